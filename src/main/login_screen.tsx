@@ -1,0 +1,106 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { ScrollView, StyleSheet, View } from 'react-native'
+import { Button, Text } from 'react-native-paper'
+import { SafeAreaView } from 'react-native-safe-area-context'
+import type { JsonMap } from '../services/json'
+import type { Route } from '../services/platform/navigation'
+import { useAppDeps } from '../screens/customer_app/shell/deps_context'
+import { useScreenState } from '../screens/use_screen_state'
+import { components, fonts, palette } from '../theme/app_theme'
+import { AppCard } from '../widgets/app_card'
+import { FormField } from '../widgets/form_field'
+import { LoginState } from './login_state'
+
+export const LOGIN_TITLE = 'Customer Login'
+
+export function LoginScreen({ role, onLoggedIn }: { role: string; onLoggedIn: (user: JsonMap) => Route }) {
+  const deps = useAppDeps()
+  const s = useScreenState(() => new LoginState(deps, role, onLoggedIn))
+  return (
+    <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <MaterialIcons name="home-repair-service" size={40} color="#FFFFFF" />
+        </View>
+        <Text style={styles.name} accessibilityRole="header">
+          Kelvora
+        </Text>
+        <Text style={styles.tagline}>Book trusted home services near you</Text>
+        <AppCard style={styles.card}>
+          <Text style={styles.heading} accessibilityRole="header">
+            {LOGIN_TITLE}
+          </Text>
+          <FormField label="Mobile number" value={s.phone} onChangeText={(t) => s.setPhone(t)} keyboardType="phone-pad" inputMode="tel" autoComplete="tel" />
+          <Button
+            mode="contained"
+            onPress={() => void s.otp()}
+            disabled={s.busy}
+            buttonColor={palette.secondary}
+            textColor="#FFFFFF"
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+          >
+            Login with OTP (demo 480913)
+          </Button>
+          <View style={styles.separator}>
+            <View style={styles.line} />
+            <Text style={styles.or}>or</Text>
+            <View style={styles.line} />
+          </View>
+          <FormField label="Email" value={s.email} onChangeText={(t) => s.setEmail(t)} keyboardType="default" autoCapitalize="none" autoComplete="email" />
+          <FormField
+            label="Password"
+            value={s.password}
+            onChangeText={(t) => s.setPassword(t)}
+            secureTextEntry
+            autoCorrect={false}
+            autoCapitalize="none"
+            spellCheck={false}
+            textContentType="password"
+            autoComplete="current-password"
+          />
+          <Button mode="contained" onPress={() => void s.pw()} disabled={s.busy} style={styles.button} contentStyle={styles.buttonContent}>
+            Login with password
+          </Button>
+          {s.error !== '' && (
+            <View style={styles.errorBox} accessibilityRole="alert">
+              <Text style={styles.errorText}>{s.error}</Text>
+            </View>
+          )}
+        </AppCard>
+        {deps.demoHint !== '' && (
+          <View style={styles.hint}>
+            <Text style={styles.hintText}>{deps.demoHint}</Text>
+          </View>
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  )
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: palette.background },
+  column: { paddingVertical: 24, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  badge: {
+    alignSelf: 'center',
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { textAlign: 'center', fontSize: 26, fontWeight: '700', color: palette.titleBar, fontFamily: fonts.heading, marginTop: 12 },
+  tagline: { textAlign: 'center', fontSize: 14, color: palette.muted, marginTop: 4, marginBottom: 12 },
+  card: { alignItems: 'stretch' },
+  heading: { fontSize: 18, fontWeight: '700', fontFamily: fonts.heading, color: palette.text, marginBottom: 12 },
+  button: { ...components.raisedButton, justifyContent: 'center' },
+  buttonContent: { height: 48 },
+  separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
+  line: { flex: 1, height: 1, backgroundColor: palette.hairline },
+  or: { marginHorizontal: 12, color: palette.muted },
+  errorBox: { marginTop: 12, padding: 12, borderRadius: 8, backgroundColor: 'rgba(233, 78, 78, 0.08)' },
+  errorText: { color: palette.error },
+  hint: { marginHorizontal: 12, marginVertical: 6, padding: 12, borderRadius: 18, backgroundColor: palette.paleGreen },
+  hintText: { fontSize: 12, color: palette.muted },
+})

@@ -1,0 +1,96 @@
+import { failureText, type ApiService } from '../services/api_service'
+import type { JsonMap } from '../services/json'
+import type { Dialogs } from '../services/platform/dialogs'
+import type { Navigator, Route } from '../services/platform/navigation'
+import { ScreenState } from '../screens/screen_state'
+
+export const OTP_DIALOG = {
+  title: 'Demo OTP',
+  text: 'Demo mode — no SMS is sent. Enter 480913.',
+  keyboard: 'number-pad',
+  buttonLabel: 'Verify',
+} as const
+
+export interface LoginDeps {
+  api: Pick<ApiService, 'login' | 'requestOtp' | 'verifyOtp'>
+  nav: Navigator
+  dialogs: Dialogs
+}
+
+/** The login screen: two ways of signing in, one error box, one busy flag for both buttons. */
+export class LoginState extends ScreenState {
+  phone = ''
+  email = ''
+  password = ''
+  /** Text form of the last failure; kept across attempts until the next failure replaces it. */
+  error = ''
+  busy = false
+
+  constructor(
+    private readonly deps: LoginDeps,
+    readonly role: string,
+    readonly onLoggedIn: (user: JsonMap) => Route,
+  ) {
+    super()
+  }
+
+  setPhone(text: string): void {
+    this.phone = text
+    this.changed()
+  }
+  setEmail(text: string): void {
+    this.email = text
+    this.changed()
+  }
+  setPassword(text: string): void {
+    this.password = text
+    this.changed()
+  }
+
+  /** Sign-in with e-mail and password, sent exactly as typed. */
+  async pw(): Promise<void> {
+    if (this.busy) return
+    this.busy = true
+    this.changed()
+    try {
+      const user = await this.deps.api.login(this.email, this.password)
+      if (!this.shown) return
+      this.deps.nav.replace(this.onLoggedIn(user))
+    } catch (err) {
+      this.fail(err)
+    } finally {
+      this.idle()
+    }
+  }
+
+  /** Sign-in with a one-time code typed into the code dialog. */
+  async otp(): Promise<void> {
+    if (this.busy) return
+    this.busy = true
+    this.changed()
+    try {
+      await this.deps.api.requestOtp(this.phone)
+      if (!this.shown) return
+      const code = await this.deps.dialogs.askText(OTP_DIALOG)
+      if (!this.shown || code === undefined) return
+      const user = await this.deps.api.verifyOtp(this.phone, code)
+      if (!this.shown) return
+      this.deps.nav.replace(this.onLoggedIn(user))
+    } catch (err) {
+      this.fail(err)
+    } finally {
+      this.idle()
+    }
+  }
+
+  private fail(err: unknown): void {
+    if (!this.shown) return
+    this.error = failureText(err)
+  }
+
+  private idle(): void {
+    if (!this.shown) return
+    this.busy = false
+    this.changed()
+  }
+}

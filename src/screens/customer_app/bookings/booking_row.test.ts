@@ -1,0 +1,27 @@
+import assert from 'node:assert/strict'
+import { test } from 'node:test'
+import { parseJson, type JsonMap } from '../../../services/json'
+import { bookingRow } from './booking_row'
+
+test('bookings list row texts', async (t) => {
+  const cases = [
+    {
+      name: 'full record',
+      json: '{"id":3,"booking_no":"KLV-1","category":"Plumber","description":"Leak","status":"Under Review","countdown_deadline":"2026-01-01T10:00:00Z"}',
+      row: { title: 'KLV-1 — Plumber', description: 'Leak', statusLine: 'Status: Under Review', status: 'Under Review', deadline: '2026-01-01T10:00:00Z' },
+    },
+    {
+      name: 'null category ends the title with the dash, missing description is an empty line',
+      json: '{"id":3,"booking_no":"KLV-2","category":null,"status":"Closed"}',
+      row: { title: 'KLV-2 — ', description: '', statusLine: 'Status: Closed', status: 'Closed', deadline: undefined },
+    },
+    {
+      name: 'a numeric booking number shows as written',
+      json: '{"id":3,"booking_no":1007.0,"status":"Closed"}',
+      row: { title: '1007.0 — ', description: '', statusLine: 'Status: Closed', status: 'Closed', deadline: undefined },
+    },
+  ]
+  for (const c of cases) {
+    await t.test(c.name, () => assert.deepEqual(bookingRow(parseJson(c.json) as JsonMap), c.row))
+  }
+})

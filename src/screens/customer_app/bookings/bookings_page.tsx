@@ -1,0 +1,67 @@
+import { useCallback, useState } from 'react'
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native'
+import { Text, TouchableRipple } from 'react-native-paper'
+import { CountdownWidget } from '../../../main/countdown_widget'
+import { member, textForm, type JsonMap } from '../../../services/json'
+import { components, palette } from '../../../theme/app_theme'
+import { bookingRow } from './booking_row'
+
+function BookingCard({ booking, onOpen }: { booking: JsonMap; onOpen: (b: JsonMap) => void }) {
+  const row = bookingRow(booking)
+  return (
+    <View style={[components.card, styles.card]}>
+      <TouchableRipple onPress={() => onOpen(booking)} accessibilityRole="button" accessibilityLabel={row.title} style={styles.ripple}>
+        <View>
+          <Text style={styles.title}>{row.title}</Text>
+          <Text style={styles.line}>{row.description}</Text>
+          <Text style={styles.line}>{row.statusLine}</Text>
+          <CountdownWidget countdownDeadline={row.deadline} status={row.status} />
+        </View>
+      </TouchableRipple>
+    </View>
+  )
+}
+
+/** The My Bookings tab. A virtualised list, so only the rows on screen exist and tick. */
+export function BookingsPage({
+  bookings,
+  onReload,
+  onOpen,
+}: {
+  bookings: JsonMap[]
+  onReload: () => Promise<void>
+  onOpen: (booking: JsonMap) => void
+}) {
+  const [refreshing, setRefreshing] = useState(false)
+  const refresh = useCallback(() => {
+    setRefreshing(true)
+    onReload().finally(() => setRefreshing(false))
+  }, [onReload])
+  if (bookings.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text>No bookings yet</Text>
+      </View>
+    )
+  }
+  return (
+    <FlatList
+      data={bookings}
+      keyExtractor={(item, index) => `${index}:${textForm(member(item, 'id'))}`}
+      renderItem={({ item }) => <BookingCard booking={item} onOpen={onOpen} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
+      contentContainerStyle={styles.list}
+      initialNumToRender={10}
+      windowSize={7}
+    />
+  )
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingVertical: 8 },
+  card: { overflow: 'hidden' },
+  ripple: { padding: 16 },
+  title: { fontWeight: '600', fontSize: 16, color: palette.text, marginBottom: 4 },
+  line: { color: palette.muted, marginBottom: 2 },
+})

@@ -1,0 +1,58 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { useNavigation } from '@react-navigation/native'
+import { useLayoutEffect } from 'react'
+import { StyleSheet, View } from 'react-native'
+import { BottomNavigation } from 'react-native-paper'
+import { SafeAreaView } from 'react-native-safe-area-context'
+import type { JsonMap } from '../../../services/json'
+import { components, palette } from '../../../theme/app_theme'
+import { useScreenState } from '../../use_screen_state'
+import { BookingsPage } from '../bookings/bookings_page'
+import { CategoriesPage } from '../catalogue/categories_page'
+import { ProfilePage } from '../profile/profile_page'
+import { useAppDeps } from '../shell/deps_context'
+import { HomeState, TABS } from './home_state'
+
+const routes = TABS.map((tab, index) => ({ key: String(index), title: tab.label, icon: tab.icon }))
+
+export function CustomerHome({ user }: { user: JsonMap }) {
+  const deps = useAppDeps()
+  const s = useScreenState(() => new HomeState(deps, user))
+  const navigation = useNavigation()
+  const title = s.title
+  useLayoutEffect(() => {
+    navigation.setOptions({ title })
+  }, [navigation, title])
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
+      <View style={styles.body}>
+        {s.tabIndex === 0 && <CategoriesPage categories={s.categories} onPick={s.openBooking} />}
+        {s.tabIndex === 1 && <BookingsPage bookings={s.bookings} onReload={s.load} onOpen={s.openDetail} />}
+        {s.tabIndex === 2 && <ProfilePage user={s.user} onUpdated={s.replaceUser} onLogout={s.signOut} />}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: s.tabIndex, routes }}
+        onTabPress={({ route }) => s.selectTab(Number(route.key))}
+        renderIcon={({ route, color }) => (
+          <MaterialIcons name={(route as (typeof routes)[number]).icon} size={24} color={color} />
+        )}
+        getLabelText={({ route }) => route.title}
+        getAccessibilityLabel={({ route }) => route.title}
+        labeled
+        shifting={false}
+        activeColor={components.tabBar.active}
+        inactiveColor={components.tabBar.inactive}
+        activeIndicatorStyle={{ backgroundColor: palette.paleGreen }}
+        style={styles.bar}
+        safeAreaInsets={{ bottom: 0 }}
+      />
+    </SafeAreaView>
+  )
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+  bar: { backgroundColor: components.tabBar.backgroundColor, borderTopWidth: 1, borderTopColor: palette.hairline },
+})

@@ -1,0 +1,99 @@
+import { useState, useSyncExternalStore } from 'react'
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper'
+import type { ConfirmDialog, Dialogs, TextDialog } from '../../../services/platform/dialogs'
+import { components } from '../../../theme/app_theme'
+
+type Open =
+  | { kind: 'confirm'; spec: ConfirmDialog; done: (answer: boolean | undefined) => void; id: number }
+  | { kind: 'text'; spec: TextDialog; done: (answer: string | undefined) => void; id: number }
+
+/** Modal dialogs, one at a time, shown by the root's DialogHost. */
+export class DialogStore implements Dialogs {
+  private open: Open | null = null
+  private seq = 0
+  private readonly listeners = new Set<() => void>()
+  confirm(spec: ConfirmDialog): Promise<boolean | undefined> {
+    return new Promise((resolve) => this.set({ kind: 'confirm', spec, done: resolve, id: ++this.seq }))
+  }
+  askText(spec: TextDialog): Promise<string | undefined> {
+    return new Promise((resolve) => this.set({ kind: 'text', spec, done: resolve, id: ++this.seq }))
+  }
+  /** Closes the open dialog with an answer (undefined = dismissed). */
+  close(id: number, answer: boolean | string | undefined): void {
+    const open = this.open
+    if (!open || open.id !== id) return
+    this.open = null
+    this.emit()
+    ;(open.done as (a: unknown) => void)(answer)
+  }
+  subscribe = (l: () => void) => {
+    this.listeners.add(l)
+    return () => this.listeners.delete(l)
+  }
+  snapshot = () => this.open
+  private set(open: Open) {
+    // A dialog still open when another is asked for counts as dismissed.
+    if (this.open) this.close(this.open.id, undefined)
+    this.open = open
+    this.emit()
+  }
+  private emit() {
+    for (const l of [...this.listeners]) l()
+  }
+}
+
+function TextDialogBody({ open, store }: { open: Extract<Open, { kind: 'text' }>; store: DialogStore }) {
+  const [text, setText] = useState('')
+  return (
+    <>
+      <Dialog.Content>
+        <Text variant="bodyMedium" style={{ marginBottom: 12 }}>
+          {open.spec.text}
+        </Text>
+        <TextInput
+          mode="outlined"
+          label={open.spec.fieldLabel}
+          accessibilityLabel={open.spec.fieldLabel ?? open.spec.title}
+          value={text}
+          onChangeText={setText}
+          keyboardType={open.spec.keyboard ?? 'default'}
+          inputMode={open.spec.keyboard === 'number-pad' ? 'numeric' : undefined}
+          autoFocus
+          style={{ backgroundColor: components.textField.backgroundColor }}
+          outlineStyle={components.textField.outlineStyle}
+          outlineColor={components.textField.outlineColor}
+          activeOutlineColor={components.textField.activeOutlineColor}
+          onSubmitEditing={() => store.close(open.id, text)}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => store.close(open.id, text)}>{open.spec.buttonLabel}</Button>
+      </Dialog.Actions>
+    </>
+  )
+}
+
+export function DialogHost({ store }: { store: DialogStore }) {
+  const open = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot)
+  if (!open) return null
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => store.close(open.id, undefined)} style={{ backgroundColor: '#FFFFFF' }}>
+        <Dialog.Title>{open.spec.title}</Dialog.Title>
+        {open.kind === 'confirm' ? (
+          <>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{open.spec.text}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => store.close(open.id, false)}>{open.spec.cancelLabel}</Button>
+              <Button onPress={() => store.close(open.id, true)}>{open.spec.confirmLabel}</Button>
+            </Dialog.Actions>
+          </>
+        ) : (
+          <TextDialogBody key={open.id} open={open} store={store} />
+        )}
+      </Dialog>
+    </Portal>
+  )
+}

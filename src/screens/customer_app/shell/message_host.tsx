@@ -1,0 +1,43 @@
+import { useSyncExternalStore } from 'react'
+import { Snackbar } from 'react-native-paper'
+import { MESSAGE_DURATION_MS, type MessageBar } from '../../../services/platform/messages'
+
+/** The app-wide message bar's contents: the latest message, replacing any shown before it. */
+export class MessageStore implements MessageBar {
+  private current: { text: string; id: number } | null = null
+  private seq = 0
+  private readonly listeners = new Set<() => void>()
+  show(text: string): void {
+    this.current = { text, id: ++this.seq }
+    this.emit()
+  }
+  hide(id: number): void {
+    if (this.current?.id !== id) return
+    this.current = null
+    this.emit()
+  }
+  subscribe = (l: () => void) => {
+    this.listeners.add(l)
+    return () => this.listeners.delete(l)
+  }
+  snapshot = () => this.current
+  private emit() {
+    for (const l of [...this.listeners]) l()
+  }
+}
+
+/** One Snackbar at the root, so a message outlives the screen that showed it. */
+export function MessageHost({ store }: { store: MessageStore }) {
+  const current = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot)
+  return (
+    <Snackbar
+      key={current?.id ?? 0}
+      visible={current !== null}
+      duration={MESSAGE_DURATION_MS}
+      onDismiss={() => current && store.hide(current.id)}
+      accessibilityLiveRegion="polite"
+    >
+      {current?.text ?? ''}
+    </Snackbar>
+  )
+}

@@ -1,0 +1,17 @@
+/** A file the camera produced: its device path (or URI) and its name, the last path segment. */
+export interface PickedFile {
+  path: string
+  name: string
+}
+
+/** One photo or one video from the device camera (rear preferred, never the gallery). Undefined when cancelled. */
+export interface CameraPort {
+  takePhoto(): Promise<PickedFile | undefined>
+  recordVideo(): Promise<PickedFile | undefined>
+}
+
+/** The name of a device path: everything after the final "/". */
+export function lastPathSegment(path: string): string {
+  const i = path.lastIndexOf('/')
+  return i < 0 ? path : path.slice(i + 1)
+}

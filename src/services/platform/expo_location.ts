@@ -1,0 +1,63 @@
+import * as Location from 'expo-location'
+import { Linking, Platform } from 'react-native'
+import { POSITION_TIMEOUT_MS, type LocationPermission, type LocationPort } from './location'
+
+function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
+  if (response.status === Location.PermissionStatus.GRANTED) {
+    // Only foreground access is ever asked for; "always" needs a background grant on top.
+    return 'whileInUse'
+  }
+  if (response.status === Location.PermissionStatus.DENIED) {
+    return response.canAskAgain === false ? 'deniedForever' : 'denied'
+  }
+  return 'undetermined'
+}
+
+/** A platform failure as an Error with a readable message (the browser rejects with a bare object). */
+function asError(err: unknown): Error {
+  if (err instanceof Error) return err
+  const message = (err as { message?: unknown } | null)?.message
+  return new Error(typeof message === 'string' && message ? message : String(err))
+}
+
+function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms / 1000} seconds`)), ms)
+    work.then(
+      (value) => {
+        clearTimeout(timer)
+        resolve(value)
+      },
+      (err: unknown) => {
+        clearTimeout(timer)
+        reject(asError(err))
+      },
+    )
+  })
+}
+
+export const expoLocation: LocationPort = {
+  servicesEnabled: () => Location.hasServicesEnabledAsync(),
+  checkPermission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
+  requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
+  async openSettings() {
+    // A browser has no settings page for a site; the status text on the card says what to do.
+    if (Platform.OS === 'web') return
+    await Linking.openSettings()
+  },
+  async currentPosition() {
+    const options = {
+      accuracy: Location.Accuracy.High,
+      distanceInterval: 0,
+      // Read by the browser's geolocation: without a time-out a browser with no fix never answers.
+      timeout: POSITION_TIMEOUT_MS,
+      maximumAge: 0,
+    } as Location.LocationOptions
+    const fix = await withTimeLimit(
+      Location.getCurrentPositionAsync(options),
+      POSITION_TIMEOUT_MS,
+      'Location request',
+    )
+    return { latitude: fix.coords.latitude, longitude: fix.coords.longitude }
+  },
+}

@@ -1,0 +1,1 @@
+export type KeyboardKind = 'default' | 'phone-pad' | 'number-pad' | 'email-address'

@@ -1,0 +1,204 @@
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities'
+import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native'
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper'
+import type { TextStyle } from 'react-native'
+
+/** The fixed palette. Screens use these only where a colour carries meaning. */
+export const palette = {
+  seed: '#0AAE94',
+  primary: '#0AAE94',
+  secondary: '#078672',
+  titleBar: '#0F2F3D',
+  text: '#0E1E2E',
+  muted: '#6B7D8A',
+  hairline: '#DCE6E2',
+  background: '#EEF2F1',
+  error: '#E94E4E',
+  surface: '#FFFFFF',
+  paleGreen: '#D9F6EF',
+  paleAmber: '#FFFBEB',
+  amber: '#E99A00',
+  green: '#149A6C',
+  timeUp: '#F44336',
+} as const
+
+/** Font families as registered by the font loader (one file per weight). */
+export const fonts = {
+  body: 'Manrope_400Regular',
+  bodySemiBold: 'Manrope_600SemiBold',
+  bodyBold: 'Manrope_700Bold',
+  headingSemiBold: 'PlusJakartaSans_600SemiBold',
+  heading: 'PlusJakartaSans_700Bold',
+} as const
+
+const SEED_ARGB = 0xff0aae94
+
+function generatedColours(): Record<string, string> {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), false, 0)
+  const role = (c: { getArgb(s: SchemeTonalSpot): number }) => hexFromArgb(c.getArgb(scheme)).toUpperCase()
+  const d = MaterialDynamicColors
+  return {
+    primary: role(d.primary),
+    onPrimary: role(d.onPrimary),
+    primaryContainer: role(d.primaryContainer),
+    onPrimaryContainer: role(d.onPrimaryContainer),
+    secondary: role(d.secondary),
+    onSecondary: role(d.onSecondary),
+    secondaryContainer: role(d.secondaryContainer),
+    onSecondaryContainer: role(d.onSecondaryContainer),
+    tertiary: role(d.tertiary),
+    onTertiary: role(d.onTertiary),
+    tertiaryContainer: role(d.tertiaryContainer),
+    onTertiaryContainer: role(d.onTertiaryContainer),
+    error: role(d.error),
+    onError: role(d.onError),
+    errorContainer: role(d.errorContainer),
+    onErrorContainer: role(d.onErrorContainer),
+    background: role(d.background),
+    onBackground: role(d.onBackground),
+    surface: role(d.surface),
+    onSurface: role(d.onSurface),
+    surfaceVariant: role(d.surfaceVariant),
+    onSurfaceVariant: role(d.onSurfaceVariant),
+    outline: role(d.outline),
+    outlineVariant: role(d.outlineVariant),
+    shadow: role(d.shadow),
+    scrim: role(d.scrim),
+    inverseSurface: role(d.inverseSurface),
+    inverseOnSurface: role(d.inverseOnSurface),
+    inversePrimary: role(d.inversePrimary),
+  }
+}
+
+type Variant = Parameters<typeof configureFonts>[0] extends { config?: infer C } ? C : never
+
+function textRoles(): Variant {
+  const body = (size: number, lineHeight: number): TextStyle => ({
+    fontFamily: fonts.body,
+    fontWeight: '400',
+    fontSize: size,
+    lineHeight,
+    letterSpacing: 0.25,
+  })
+  const heading = (family: string, weight: TextStyle['fontWeight'], size: number, lineHeight: number): TextStyle => ({
+    fontFamily: family,
+    fontWeight: weight,
+    fontSize: size,
+    lineHeight,
+    letterSpacing: 0,
+  })
+  return {
+    displayLarge: heading(fonts.heading, '700', 57, 64),
+    displayMedium: heading(fonts.heading, '700', 45, 52),
+    displaySmall: heading(fonts.heading, '700', 36, 44),
+    headlineLarge: heading(fonts.heading, '700', 32, 40),
+    headlineMedium: heading(fonts.heading, '700', 28, 36),
+    headlineSmall: heading(fonts.heading, '700', 24, 32),
+    titleLarge: heading(fonts.heading, '700', 22, 28),
+    titleMedium: heading(fonts.headingSemiBold, '600', 16, 24),
+    titleSmall: heading(fonts.headingSemiBold, '600', 14, 20),
+    labelLarge: { ...body(14, 20), fontFamily: fonts.bodySemiBold, fontWeight: '600', letterSpacing: 0.1 },
+    labelMedium: { ...body(12, 16), fontFamily: fonts.bodySemiBold, fontWeight: '600', letterSpacing: 0.5 },
+    labelSmall: { ...body(11, 16), fontFamily: fonts.bodySemiBold, fontWeight: '600', letterSpacing: 0.5 },
+    bodyLarge: body(16, 24),
+    bodyMedium: body(14, 20),
+    bodySmall: body(12, 16),
+    default: { fontFamily: fonts.body, fontWeight: '400', letterSpacing: 0 },
+  } as unknown as Variant
+}
+
+/** Component settings that Paper's theme cannot carry; views spread these into their styles. */
+export const components = {
+  titleBar: {
+    headerStyle: { backgroundColor: palette.titleBar },
+    headerTintColor: '#FFFFFF',
+    headerShadowVisible: false,
+    headerTitleAlign: 'left' as const,
+    headerTitleStyle: { color: '#FFFFFF', fontFamily: fonts.heading, fontSize: 20, fontWeight: '700' as const },
+  },
+  card: {
+    backgroundColor: palette.surface,
+    marginHorizontal: 12,
+    marginVertical: 6,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  raisedButton: { borderRadius: 12 },
+  raisedButtonContent: { paddingHorizontal: 16, paddingVertical: 12 - 10 },
+  outlinedButton: { borderRadius: 12, borderWidth: 1, borderColor: palette.hairline },
+  textField: {
+    backgroundColor: palette.surface,
+    outlineStyle: { borderRadius: 12 },
+    outlineColor: palette.hairline,
+    activeOutlineColor: palette.primary,
+  },
+  tabBar: { backgroundColor: palette.surface, active: palette.secondary, inactive: palette.muted },
+  progress: palette.primary,
+  bodySmallColor: palette.muted,
+} as const
+
+export interface AppThemeValue {
+  paper: MD3Theme
+  navigation: NavigationTheme
+  /** Length of the animated change between themes where the platform animates one. */
+  animationMs: number
+}
+
+export const AppTheme = {
+  base(): AppThemeValue {
+    const generated = generatedColours()
+    const colors: MD3Theme['colors'] = {
+      ...MD3LightTheme.colors,
+      ...generated,
+      primary: palette.primary,
+      onPrimary: '#FFFFFF',
+      secondary: palette.secondary,
+      onSecondary: '#FFFFFF',
+      error: palette.error,
+      onError: '#FFFFFF',
+      background: palette.background,
+      onBackground: palette.text,
+      surface: palette.surface,
+      onSurface: palette.text,
+      onSurfaceVariant: palette.muted,
+      outline: palette.hairline,
+      elevation: {
+        level0: 'transparent',
+        level1: palette.surface,
+        level2: palette.surface,
+        level3: palette.surface,
+        level4: palette.surface,
+        level5: palette.surface,
+      },
+    }
+    const paper: MD3Theme = {
+      ...MD3LightTheme,
+      colors,
+      roundness: 3,
+      fonts: configureFonts({ config: textRoles(), isV3: true }),
+      animation: { ...MD3LightTheme.animation, scale: 1 },
+    }
+    const navigation: NavigationTheme = {
+      ...NavigationLight,
+      colors: {
+        ...NavigationLight.colors,
+        primary: palette.primary,
+        background: palette.background,
+        card: palette.titleBar,
+        text: '#FFFFFF',
+        border: palette.hairline,
+        notification: palette.error,
+      },
+      fonts: {
+        regular: { fontFamily: fonts.body, fontWeight: '400' },
+        medium: { fontFamily: fonts.bodySemiBold, fontWeight: '600' },
+        bold: { fontFamily: fonts.heading, fontWeight: '700' },
+        heavy: { fontFamily: fonts.heading, fontWeight: '700' },
+      },
+    }
+    return { paper, navigation, animationMs: 200 }
+  },
+}
