@@ -39,7 +39,7 @@ describe('password sign-in', () => {
 
   test('failures land in the error box, which survives attempts until the next failure', async () => {
     const { api, nav, s } = setup()
-    api.loginAnswers.next({ error: new ApiError('Wrong password') }, { error: new ApiError('HTTP 500') })
+    api.loginAnswers.next({ error: new ApiError('Wrong password') })
     await s.pw()
     assert.equal(s.error, 'Exception: Wrong password')
     const hold = api.loginAnswers.hold()
