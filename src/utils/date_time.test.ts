@@ -1,10 +1,11 @@
-// A fixed zone without daylight saving (UTC+05:30) makes local wall-clock readings checkable.
-// Node runs each test file in its own process, so this reaches only this file.
-process.env.TZ = 'Asia/Kolkata'
-
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 import { clockText, epochMicros, localDateText, parseIsoDateTime, toUtc, type DateTimeValue } from './date_time'
+
+// A fixed zone without daylight saving (UTC+05:30) makes local wall-clock readings checkable.
+// Node reads TZ afresh when it is set and runs each test file in its own process, so this
+// reaches only this file.
+process.env.TZ = 'Asia/Kolkata'
 
 const micros = (ms: number) => BigInt(ms) * 1000n
 

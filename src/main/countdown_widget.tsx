@@ -1,0 +1,75 @@
+import { useEffect, useRef, useState } from 'react'
+import { StyleSheet, type TextStyle } from 'react-native'
+import { Text } from 'react-native-paper'
+import { systemClock } from '../services/platform/clock'
+import { fonts, palette } from '../theme/app_theme'
+import { countdownLine, isCountdownDone, remainingMicros, type CountdownTone } from './countdown'
+
+export type CountdownWidgetProps = {
+  /** The booking's "countdown_deadline": an ISO 8601 date-time, or absent. */
+  countdownDeadline?: string | null
+  /** The booking's "status". */
+  status?: string | null
+  /** The present moment in microseconds since the epoch; the system clock by default. */
+  now?: () => bigint
+}
+
+const TICK_MS = 1000
+
+const toneStyles: Record<CountdownTone, TextStyle> = StyleSheet.create({
+  muted: { color: palette.muted },
+  plain: {},
+  alert: { color: palette.timeUp, fontFamily: fonts.bodyBold, fontWeight: '700' },
+  running: { color: palette.error, fontFamily: fonts.bodyBold, fontWeight: '700' },
+})
+
+/**
+ * One line counting down to the technician's arrival deadline, once a second.
+ *
+ * The first reading is taken when the view is first shown. If the status is not final then, a
+ * loop starts that waits a second, checks the newest status and, while it is still not final,
+ * takes a reading and waits again; once it sees a final status (or the view is gone) it ends for
+ * good. Later props (a reloaded booking) are read by the running loop, never restart it.
+ */
+export function CountdownWidget({ countdownDeadline, status, now = systemClock.nowMicros }: CountdownWidgetProps) {
+  const [remaining, setRemaining] = useState<bigint | undefined>(() => remainingMicros(countdownDeadline, now()))
+
+  const latest = useRef({ countdownDeadline, status, now })
+  useEffect(() => {
+    latest.current = { countdownDeadline, status, now }
+  })
+
+  // Survives a remount of the same view (React's strict mode) so an ended loop stays ended.
+  const ended = useRef(false)
+  useEffect(() => {
+    if (ended.current) return
+    if (isCountdownDone(latest.current.status)) {
+      ended.current = true
+      return
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const step = () => {
+      const p = latest.current
+      if (isCountdownDone(p.status)) {
+        ended.current = true
+        timer = undefined
+        return
+      }
+      // An absent or unreadable deadline leaves the last reading and draws nothing new.
+      const r = remainingMicros(p.countdownDeadline, p.now())
+      if (r !== undefined) setRemaining(r)
+      timer = setTimeout(step, TICK_MS)
+    }
+    timer = setTimeout(step, TICK_MS)
+    return () => {
+      if (timer !== undefined) clearTimeout(timer)
+    }
+  }, [])
+
+  const line = countdownLine(countdownDeadline, status, remaining)
+  return (
+    <Text accessibilityRole="text" style={toneStyles[line.tone]}>
+      {line.text}
+    </Text>
+  )
+}
