@@ -1,0 +1,355 @@
+// The one gateway to the booking service: each operation is exactly one HTTP request.
+//
+// Headers are built when an operation is called (so a sign-out affects only later requests), the
+// whole exchange is bounded by a time-out that also aborts the request, the answer is read whole as
+// bytes and decoded by its charset, and status 400 and above becomes an ApiError. Nothing is retried
+// and nothing is cached; what the user sees of a result or a failure is up to the calling screen.
+import { config } from '../config'
+import { CharsetError, charsetLabel, decodeBody } from './charset'
+import {
+  isJsonNumber,
+  isJsonObject,
+  isMissing,
+  jsonFloat,
+  JsonParseError,
+  member,
+  parseJson,
+  textForm,
+  writeJson,
+  type JsonMap,
+  type JsonNumber,
+  type JsonValue,
+} from './json'
+
+/** An answer with status 400 or above. Screens show it as "Exception: " followed by the message. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    /** The answer's status code. */
+    readonly status?: number,
+  ) {
+    super(message)
+    this.name = 'ApiError'
+  }
+
+  override toString(): string {
+    return 'Exception: ' + this.message
+  }
+}
+
+/** The whole exchange did not finish within the time-out; the request was aborted. */
+export class ApiTimeoutError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'ApiTimeoutError'
+  }
+}
+
+/** The request could not be sent or its answer could not be received (connection, name, TLS). */
+export class ApiTransportError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options)
+    this.name = 'ApiTransportError'
+  }
+}
+
+/**
+ * An answer that could not be used: bytes invalid in its charset, text that is not JSON (whatever the
+ * status), or a sign-in or list answer that breaks the contract. `cause` holds the decoder's or the
+ * JSON reader's own failure.
+ */
+export class ApiAnswerError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options)
+    this.name = 'ApiAnswerError'
+  }
+}
+
+/**
+ * The text that a screen shows for any failure: "Exception: " and the message for an ApiError, the
+ * message of any other Error (our own failures are written to be read by a person), the value's text
+ * otherwise. The client's own failure texts never contain the bearer token.
+ */
+export function failureText(err: unknown): string {
+  try {
+    if (err instanceof ApiError) return err.toString()
+    if (err instanceof Error) return err.message !== '' ? err.message : err.name
+    return String(err)
+  } catch {
+    return 'Unknown failure'
+  }
+}
+
+/** A booking or technician identifier: a received JSON number (sent back as written) or a number. */
+export type Id = number | JsonNumber
+
+const DEFAULT_TIMEOUT_MS = 15000
+
+export class ApiService {
+  /** Scheme and host of the booking service; every request URL is this followed by a path. */
+  readonly baseUrl: string
+  /** The signed-in user's bearer token; absent before sign-in and after logout. */
+  token?: string
+
+  constructor(
+    baseUrl?: string,
+    /** Bound on each whole exchange (connect, send, receive the complete answer). */
+    readonly timeoutMs: number = DEFAULT_TIMEOUT_MS,
+  ) {
+    this.baseUrl = baseUrl ?? config.apiBaseUrl
+  }
+
+  // ---- Operations ----
+
+  /** Signs in with e-mail and password; keeps the answer's token and gives its user record. */
+  async login(email: string, password: string): Promise<JsonMap> {
+    return this.signIn(await this.req('POST', '/api/auth/login', { email, password }))
+  }
+
+  /** Asks the service to send a one-time code to the phone. */
+  async requestOtp(phone: string): Promise<void> {
+    await this.req('POST', '/api/auth/otp/request', { phone })
+  }
+
+  /** Signs in with the phone and its one-time code; as `login`. */
+  async verifyOtp(phone: string, code: string): Promise<JsonMap> {
+    const body: JsonMap = { phone, otp: code, role: 'customer', name: null }
+    return this.signIn(await this.req('POST', '/api/auth/otp/verify', body))
+  }
+
+  /** Forgets the token at once; no request is sent, and requests under way keep their headers. */
+  logout(): void {
+    this.token = undefined
+  }
+
+  categories(): Promise<JsonValue[]> {
+    return this.list('/api/categories')
+  }
+
+  bookings(): Promise<JsonValue[]> {
+    return this.list('/api/bookings')
+  }
+
+  booking(id: Id): Promise<JsonMap> {
+    return this.req('GET', `/api/bookings/${idText(id)}`)
+  }
+
+  createBooking(body: JsonMap): Promise<JsonMap> {
+    return this.req('POST', '/api/bookings', body)
+  }
+
+  cancelBooking(id: Id): Promise<JsonMap> {
+    return this.req('POST', `/api/bookings/${idText(id)}/cancel`, { reason: 'Cancelled from app' })
+  }
+
+  /** Rates the booking's technician: always five stars; the technician id goes back as received. */
+  rate(id: Id, technicianId: Id): Promise<JsonMap> {
+    const body: JsonMap = { technician_id: technicianId, stars: 5, feedback: 'Great service' }
+    return this.req('POST', `/api/bookings/${idText(id)}/rate`, body)
+  }
+
+  invoice(id: Id): Promise<JsonMap> {
+    return this.req('GET', `/api/bookings/${idText(id)}/invoice`)
+  }
+
+  /** Pays the amount by UPI; the amount is written as a float with a fraction (499 → 499.0). */
+  pay(id: Id, amount: number): Promise<JsonMap> {
+    const body: JsonMap = { amount: jsonFloat(amount), method: 'upi', close_after_payment: true }
+    return this.req('POST', `/api/bookings/${idText(id)}/payment`, body)
+  }
+
+  trackingMap(): Promise<JsonMap> {
+    return this.req('GET', '/api/tracking/map')
+  }
+
+  addresses(): Promise<JsonValue[]> {
+    return this.list('/api/addresses')
+  }
+
+  addAddress(body: JsonMap): Promise<JsonMap> {
+    return this.req('POST', '/api/addresses', body)
+  }
+
+  /** Saves the profile; the answer is the new user record itself. */
+  updateMe(body: JsonMap): Promise<JsonMap> {
+    return this.req('PATCH', '/api/me', body)
+  }
+
+  // ---- The request ----
+
+  /** The request headers as of now: Content-Type always, Authorization while a token is held. */
+  h(): [string, string][] {
+    const headers: [string, string][] = [['Content-Type', 'application/json']]
+    if (this.token !== undefined) headers.push(['Authorization', 'Bearer ' + this.token])
+    return headers
+  }
+
+  /**
+   * One request. Everything up to sending (URL, headers, body, the time-out) is settled when this is
+   * called, before its first wait. "POST" and "PATCH" carry the body; "DELETE" and every other method
+   * text (sent as GET) carry none. Completes with the answer object, or {"items": value} for an answer
+   * that is not an object.
+   */
+  async req(method: string, path: string, body?: JsonMap): Promise<JsonMap> {
+    const url = this.baseUrl + path
+    const headers = this.h()
+    const token = this.token
+    const verb = method === 'POST' || method === 'PATCH' || method === 'DELETE' ? method : 'GET'
+    const bodyText = body !== undefined && (verb === 'POST' || verb === 'PATCH') ? writeJson(body) : undefined
+    if (token !== undefined && !HEADER_VALUE.test(token)) {
+      throw new ApiTransportError('The request was not sent: the sign-in token holds characters that a request header cannot carry.')
+    }
+
+    const controller = new AbortController()
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort()
+        reject(new ApiTimeoutError(`The request timed out after ${secondsText(this.timeoutMs)}.`))
+      }, this.timeoutMs)
+    })
+    const exchange = this.exchange(url, verb, headers, bodyText, controller.signal, token)
+    try {
+      return await Promise.race([exchange, timeout])
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  private async exchange(
+    url: string,
+    method: string,
+    headers: [string, string][],
+    body: string | undefined,
+    signal: AbortSignal,
+    token: string | undefined,
+  ): Promise<JsonMap> {
+    let response: Response
+    try {
+      response = await fetch(url, { method, headers, body, signal, redirect: 'manual' })
+    } catch (err) {
+      throw transportFailure(err, this.baseUrl, token)
+    }
+    if (response.type === 'opaqueredirect') {
+      // Browsers hide a redirect answer that is not followed; following it would be a second request.
+      throw new ApiTransportError(`The server at ${this.baseUrl} answered with a redirect, which the app does not follow.`)
+    }
+    let bytes: Uint8Array
+    try {
+      bytes = new Uint8Array(await response.arrayBuffer())
+    } catch (err) {
+      throw new ApiTransportError(
+        `The connection to ${this.baseUrl} broke before the whole answer arrived.`,
+        { cause: err },
+      )
+    }
+    return readAnswer(response.status, response.headers.get('content-type'), bytes, token)
+  }
+
+  /** GET a list: a bare array, or an object holding it under "items"; missing or null gives []. */
+  async list(path: string): Promise<JsonValue[]> {
+    const answer = await this.req('GET', path)
+    const items = member(answer, 'items')
+    if (isMissing(items)) return []
+    if (Array.isArray(items)) return items
+    throw new ApiAnswerError('The server sent a list answer whose "items" is not a list.')
+  }
+
+  // The token is read first: a text is kept, missing or null means none, anything else fails and
+  // leaves the token as it was. Then the user record, which must be an object (the token stays stored).
+  private signIn(answer: JsonMap): JsonMap {
+    const token = member(answer, 'token')
+    if (!isMissing(token) && typeof token !== 'string') {
+      throw new ApiAnswerError('The sign-in answer carries a token that is not text.')
+    }
+    this.token = isMissing(token) ? undefined : token
+    const user = member(answer, 'user')
+    if (!isJsonObject(user)) throw new ApiAnswerError('The sign-in answer carries no user record.')
+    return user
+  }
+}
+
+// Header values fetch accepts: tab, printable ASCII and Latin-1 bytes; no CR, LF or NUL.
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/
+
+/** An identifier as it goes into a path: a received number by its own text, escaped as a path segment. */
+function idText(id: Id): string {
+  return encodeURIComponent(isJsonNumber(id) ? id.value : textForm(id as JsonValue))
+}
+
+function secondsText(ms: number): string {
+  const seconds = ms / 1000
+  return seconds === 1 ? '1 second' : `${seconds} seconds`
+}
+
+function readAnswer(status: number, contentType: string | null, bytes: Uint8Array, token: string | undefined): JsonMap {
+  let text: string
+  try {
+    text = decodeBody(bytes, contentType)
+  } catch (err) {
+    if (err instanceof CharsetError) {
+      throw new ApiAnswerError(
+        `The server's answer (HTTP ${status}) is not valid ${charsetLabel(err.charset)}: ${err.reason}.`,
+        status,
+        { cause: err },
+      )
+    }
+    throw err
+  }
+  let value: JsonValue
+  if (text === '') {
+    value = {}
+  } else {
+    try {
+      value = parseJson(text)
+    } catch (err) {
+      const reason = err instanceof JsonParseError ? err.reason : failureText(err)
+      throw new ApiAnswerError(
+        scrub(`The server's answer (HTTP ${status}) is not valid JSON: ${reason}.`, token),
+        status,
+        { cause: err },
+      )
+    }
+  }
+  if (status >= 400) {
+    const error = member(value, 'error')
+    const message = isMissing(error) ? `HTTP ${status}` : textForm(error)
+    throw new ApiError(scrub(message, token), status)
+  }
+  return isJsonObject(value) ? value : { items: value }
+}
+
+// Failure texts pass through here when they hold text from elsewhere (a server's error, a platform's
+// message): a bearer token that appears in them is blanked out. Very short tokens are left alone,
+// since blanking them would mangle ordinary words.
+function scrub(text: string, token: string | undefined): string {
+  return token !== undefined && token.length >= 8 ? text.split(token).join('[token]') : text
+}
+
+const TRANSPORT_REASONS: [RegExp, string][] = [
+  [/^ECONNREFUSED$/, 'the connection was refused'],
+  [/^(ENOTFOUND|EAI_AGAIN|EAI_NONAME)$/, 'the server name could not be found'],
+  [/^(ECONNRESET|EPIPE|UND_ERR_SOCKET|UND_ERR_CLOSED)$/, 'the connection was closed unexpectedly'],
+  [/^(ETIMEDOUT|UND_ERR_CONNECT_TIMEOUT)$/, 'the connection timed out'],
+  [/^(EHOSTUNREACH|ENETUNREACH|ENETDOWN)$/, 'the network is unreachable'],
+  [/CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/, 'the secure connection could not be established'],
+]
+
+function transportFailure(err: unknown, baseUrl: string, token: string | undefined): Error {
+  const cause = (err as { cause?: { code?: unknown; message?: unknown } } | undefined)?.cause
+  const code = String(cause?.code ?? (err as { code?: unknown } | undefined)?.code ?? '')
+  let reason = 'the network request failed'
+  const found = TRANSPORT_REASONS.find(([pattern]) => pattern.test(code))
+  if (found) {
+    reason = found[1]
+  } else if (err instanceof TypeError && /URL|scheme|bad port/i.test(`${err.message} ${String(cause?.message ?? '')}`)) {
+    reason = 'the address is not valid'
+  } else if (code !== '') {
+    reason += ` (${code})`
+  }
+  return new ApiTransportError(scrub(`Could not reach the server at ${baseUrl}: ${reason}.`, token), { cause: err })
+}
