@@ -1,13 +1,12 @@
 import type { ExpoConfig } from 'expo/config'
-import { validateConfig } from './src/config'
 
-// Build settings come from EXPO_PUBLIC_* variables; a bad one stops the build here with a message
-// naming it, rather than reaching a phone.
-const settings = validateConfig({
-  apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
-  tileBaseUrl: process.env.EXPO_PUBLIC_TILE_BASE_URL,
-  demoHint: process.env.EXPO_PUBLIC_DEMO_HINT,
-})
+// Build settings come from EXPO_PUBLIC_* variables, which the bundler inlines into the app; the app
+// checks them once at start (src/config.ts) and refuses to run with a message naming a bad one.
+const settings = {
+  apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
+  tileBaseUrl: process.env.EXPO_PUBLIC_TILE_BASE_URL ?? '',
+  demoHint: process.env.EXPO_PUBLIC_DEMO_HINT ?? '',
+}
 
 const LOCATION_USE =
   'Kelvora uses your location while you book, so the technician can find you and check the distance.'
@@ -22,6 +21,7 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
+  icon: './assets/icon.png',
   backgroundColor: '#EEF2F1',
   primaryColor: '#0AAE94',
   ios: {
@@ -44,7 +44,7 @@ const config: ExpoConfig = {
       'android.permission.READ_MEDIA_VIDEO',
     ],
   },
-  web: { bundler: 'metro', output: 'single', name: 'Kelvora — Customer', shortName: 'Kelvora', lang: 'en-US' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', name: 'Kelvora — Customer', shortName: 'Kelvora', lang: 'en-US' },
   plugins: [
     [
       'expo-location',

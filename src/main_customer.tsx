@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo'
 import { requireNativeModule } from 'expo-modules-core'
-import { Platform } from 'react-native'
+import { Platform, Text, View } from 'react-native'
+import { loadConfig } from './config'
 import { CustomerApp } from './screens/customer_app/customer_app'
 import { consoleLog, type DebugLog } from './services/platform/log'
 
@@ -23,8 +24,27 @@ export function registerPlatformServices(services: Registration[], log: DebugLog
   }
 }
 
+/** Shown instead of the app when a build setting is bad: the app must not run against a wrong server. */
+function BadSettings({ message }: { message: string }) {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+      <Text accessibilityRole="alert" style={{ color: '#E94E4E', textAlign: 'center' }}>
+        {message}
+      </Text>
+    </View>
+  )
+}
+
 export function runCustomerApp(): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US'
+  try {
+    loadConfig()
+  } catch (err) {
+    const message = err instanceof Error ? err.message : String(err)
+    console.error(message)
+    registerRootComponent(() => <BadSettings message={message} />)
+    return
+  }
   registerRootComponent(CustomerApp)
 }
 

@@ -51,6 +51,7 @@ export function BookingsPage({
       renderItem={({ item }) => <BookingCard booking={item} onOpen={onOpen} />}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
       contentContainerStyle={styles.list}
+      testID="bookings-list"
       initialNumToRender={10}
       windowSize={7}
     />

@@ -1,0 +1,36 @@
+import { fireEvent, render, screen } from '@testing-library/react-native'
+import { PaperProvider } from 'react-native-paper'
+import { parseJson, type JsonMap } from '../../../services/json'
+import { CategoriesPage } from './categories_page'
+
+const categories = parseJson(
+  '[{"id":1,"name":"Plumber","subcategories":[{"id":1,"name":"Tap"}],"rates":[{"price":299}]},{"id":2,"name":"Pest control","coming_soon":1,"subcategories":[],"rates":[]}]',
+) as JsonMap[]
+
+describe('CategoriesPage', () => {
+  test('an empty catalogue shows only the busy indicator', async () => {
+    await render(
+      <PaperProvider>
+        <CategoriesPage categories={[]} onPick={() => {}} />
+      </PaperProvider>,
+    )
+    expect(screen.getByLabelText('Loading services')).toBeTruthy()
+    expect(screen.queryByText('Choose a service')).toBeNull()
+  })
+
+  test('a bookable card hands its record to onPick; a coming-soon card has the chip and no tap', async () => {
+    const onPick = jest.fn()
+    await render(
+      <PaperProvider>
+        <CategoriesPage categories={categories} onPick={onPick} />
+      </PaperProvider>,
+    )
+    expect(screen.getByText('Choose a service')).toBeTruthy()
+    expect(screen.getByText('1 services · from ₹299')).toBeTruthy()
+    expect(screen.getByText('Soon')).toBeTruthy()
+    await fireEvent.press(screen.getByText('Coming soon'))
+    expect(onPick).not.toHaveBeenCalled()
+    await fireEvent.press(screen.getByRole('button', { name: 'Plumber, 1 services · from ₹299' }))
+    expect(onPick).toHaveBeenCalledWith(categories[0])
+  })
+})

@@ -1,0 +1,51 @@
+// Renders a screen inside the app's providers for view tests, with fakes for every port.
+import { NavigationContainer } from '@react-navigation/native'
+import { createNativeStackNavigator } from '@react-navigation/native-stack'
+import { render } from '@testing-library/react-native'
+import type { ReactElement } from 'react'
+import { PaperProvider } from 'react-native-paper'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
+import { FakeApi } from '../../../services/fake_api'
+import { FakeCamera, FakeDialogs, FakeLocation, FakeLog, FakeMessages, FakeNavigator, FixedClock } from '../../../services/platform/fakes'
+import { AppTheme } from '../../../theme/app_theme'
+import type { AppDeps } from '../deps'
+import { DepsContext } from './deps_context'
+
+export function fakeDeps(overrides: Partial<AppDeps> = {}) {
+  const api = new FakeApi()
+  const deps = {
+    api: api.asApi(),
+    nav: new FakeNavigator(),
+    messages: new FakeMessages(),
+    dialogs: new FakeDialogs(),
+    log: new FakeLog(),
+    clock: FixedClock.at(new Date(2026, 0, 15, 10, 0, 0)),
+    location: new FakeLocation(),
+    camera: new FakeCamera(),
+    tileBaseUrl: 'http://127.0.0.1:9/tiles/',
+    demoHint: '',
+    ...overrides,
+  }
+  return { deps, api }
+}
+
+const Stack = createNativeStackNavigator()
+const insets = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
+
+/** Renders `ui` as the only screen of a stack, inside the theme and the given ports. */
+export function renderScreen(ui: ReactElement, deps: AppDeps) {
+  const theme = AppTheme.base()
+  return render(
+    <SafeAreaProvider initialMetrics={insets}>
+      <PaperProvider theme={theme.paper}>
+        <DepsContext.Provider value={deps}>
+          <NavigationContainer>
+            <Stack.Navigator>
+              <Stack.Screen name="Screen">{() => ui}</Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </DepsContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  )
+}
