@@ -36,6 +36,9 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined
 }
 
+// React Native Web says once per page that it animates in JavaScript; that is how the web build works.
+const KNOWN_NOTICES = [/Animated: `useNativeDriver` is not supported/]
+
 export interface Session {
   context: BrowserContext
   page: Page
@@ -49,7 +52,9 @@ export async function openApp(options: BrowserContextOptions = {}): Promise<Sess
   const page = await context.newPage()
   const problems: string[] = []
   page.on('console', (msg) => {
-    if (msg.type() === 'error' || msg.type() === 'warning') problems.push(`${msg.type()}: ${msg.text()}`)
+    if (msg.type() !== 'error' && msg.type() !== 'warning') return
+    if (KNOWN_NOTICES.some((re) => re.test(msg.text()))) return
+    problems.push(`${msg.type()}: ${msg.text()}`)
   })
   page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`))
   await page.goto(baseUrl + '/')

@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict'
+import { after, before, test } from 'node:test'
+import { closeBrowser, openApp, resetService, signIn, snapshot, type Session } from './browser'
+
+before(resetService)
+after(closeBrowser)
+
+async function done(session: Session) {
+  assert.deepEqual(session.problems, [], 'the console stays clean')
+  await session.context.close()
+}
+
+test('password sign-in leads to the home with the catalogue; sign-out returns to a login that back cannot leave', async () => {
+  const session = await openApp()
+  const { page } = session
+  assert.equal(await page.title(), 'Kelvora — Customer')
+  await page.getByText('Book trusted home services near you').waitFor()
+  await snapshot(page, 'login')
+
+  // A wrong password shows the service's refusal in the error box.
+  await page.getByLabel('Email', { exact: true }).fill('customer@kelvora.demo')
+  await page.getByLabel('Password', { exact: true }).fill('not-the-password')
+  await page.getByRole('button', { name: 'Login with password' }).click()
+  await page.getByRole('alert').getByText(/^Exception: /).waitFor()
+
+  await signIn(page)
+  await page.getByText('Hi, Asha Verma').first().waitFor()
+  await page.getByText('Choose a service').waitFor()
+  await page.getByText(/services · from ₹/).first().waitFor()
+  await page.getByText('Soon').first().waitFor()
+  await snapshot(page, 'home_services')
+
+  await page.getByRole('tab', { name: 'My Bookings' }).click()
+  await page.getByText(/^Status: /).first().waitFor()
+  await page.getByText(/Countdown starts on acceptance|⏱ Technician arrival in \d+ min \d+s|Booking cancelled — timer stopped|Work completed/).first().waitFor()
+  assert.equal(await page.getByText('Choose a service').count(), 0, 'only the selected tab exists')
+  await snapshot(page, 'home_bookings')
+
+  await page.getByRole('tab', { name: 'Profile' }).click()
+  await page.getByRole('button', { name: 'Logout' }).click()
+  await page.getByText('You will need to log in again to use the app.').waitFor()
+  await page.getByRole('button', { name: 'Cancel' }).click()
+  await page.getByText('Hi, Asha Verma').first().waitFor()
+
+  await page.getByRole('button', { name: 'Logout' }).click()
+  await page.getByRole('button', { name: 'Log out' }).click()
+  await page.getByRole('button', { name: 'Login with password' }).waitFor()
+  await page.goBack().catch(() => undefined)
+  await page.waitForTimeout(300)
+  assert.equal(await page.getByText(/^Hi, /).count(), 0, 'no signed-in screen is left to go back to')
+  await done(session)
+})
+
+test('one-time-code sign-in through the code dialog', async () => {
+  const session = await openApp()
+  const { page } = session
+  await page.getByLabel('Mobile number').fill('9876512345')
+  await page.getByRole('button', { name: 'Login with OTP (demo 480913)' }).click()
+  await page.getByText('Demo mode — no SMS is sent. Enter 480913.').waitFor()
+  await snapshot(page, 'otp_dialog')
+  await page.getByRole('dialog').getByRole('textbox').fill('480913')
+  await page.getByRole('button', { name: 'Verify' }).click()
+  await page.getByText(/^Hi, /).first().waitFor()
+  await page.getByText('Choose a service').waitFor()
+  await done(session)
+})
