@@ -1,0 +1,488 @@
+import assert from 'node:assert/strict'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { after, before, beforeEach, describe, test, type TestContext } from 'node:test'
+import { ApiError, ApiService } from '../../../services/api_service'
+import { FakeApi } from '../../../services/fake_api'
+import { JsonNumber, parseJson, type JsonMap } from '../../../services/json'
+import { FakeLog, FakeMessages, settle } from '../../../services/platform/fakes'
+import { BookingDetailState, POLL_PERIOD_MS, invoiceMessage, updateLine } from './booking_detail_state'
+
+const json = (text: string) => parseJson(text) as JsonMap
+
+const ON_THE_WAY = json('{"id":7,"booking_no":"KLV-7","status":"Technician On The Way","lat":12.97,"lng":77.59,"technician_id":7}')
+
+function setup(api = new FakeApi()) {
+  const messages = new FakeMessages()
+  const log = new FakeLog()
+  const s = new BookingDetailState({ api: api.asApi(), messages, log }, 7)
+  let changes = 0
+  s.subscribe(() => changes++)
+  return { api, messages, log, s, changes: () => changes }
+}
+
+/** A state that has loaded `booking` and run its first poll (the booking answer repeats). */
+async function loaded(t: TestContext, booking: JsonMap, trackingMap: JsonMap = { technicians: [] }) {
+  t.mock.timers.enable({ apis: ['setInterval'] })
+  const ctx = setup()
+  ctx.api.bookingAnswers.always({ value: booking })
+  ctx.api.trackingMapAnswers.always({ value: trackingMap })
+  await ctx.s.load()
+  await settle()
+  return ctx
+}
+
+async function tick(t: TestContext) {
+  t.mock.timers.tick(POLL_PERIOD_MS)
+  await settle()
+}
+
+describe('load', () => {
+  test('the title reads "Booking" while loading, then the booking number', async () => {
+    const { api, s } = setup()
+    const answer = api.bookingAnswers.hold()
+    const load = s.load()
+    assert.equal(s.loading, true)
+    assert.equal(s.title, 'Booking')
+    answer.resolve(json('{"id":7,"booking_no":"KLV-7","status":"Under Review"}'))
+    await load
+    assert.equal(s.loading, false)
+    assert.equal(s.title, 'KLV-7')
+    assert.deepEqual(api.calls[0], ['booking', 7])
+  })
+
+  test('a failed first load keeps the loading view; a failed reload keeps the booking; neither shows anything', async () => {
+    const { api, messages, log, s } = setup()
+    api.bookingAnswers.next({ error: new ApiError('HTTP 500') })
+    await s.load()
+    assert.equal(s.loadedBooking, undefined)
+    const first = json('{"id":7,"booking_no":"KLV-7","status":"Under Review"}')
+    api.bookingAnswers.next({ value: first }, { error: new Error('offline') })
+    await s.load()
+    await s.load()
+    assert.equal(s.loadedBooking, first)
+    assert.deepEqual(messages.shown, [])
+    assert.deepEqual(log.debugLines, [])
+  })
+
+  test('an answer for a closed screen changes nothing and starts no poll', async () => {
+    const { api, s, changes } = setup()
+    const answer = api.bookingAnswers.hold()
+    const load = s.load()
+    s.dispose()
+    answer.resolve(ON_THE_WAY)
+    await load
+    assert.equal(s.loadedBooking, undefined)
+    assert.equal(s.pollTimer, undefined)
+    assert.equal(changes(), 0)
+  })
+})
+
+describe('starting the poll', () => {
+  const cases: Array<[string, string, boolean]> = [
+    ['numbers', '{"lat":12.97,"lng":77.59}', true],
+    ['a numeric text and a number', '{"lat":" 12.97 ","lng":77}', true],
+    ['a finished status still starts (the first poll stops it)', '{"lat":1,"lng":2,"status":"Closed"}', true],
+    ['no lat', '{"lng":77.59}', false],
+    ['lng null', '{"lat":12.97,"lng":null}', false],
+    ['an empty lat', '{"lat":"","lng":77.59}', false],
+    ['a word for lng', '{"lat":12.97,"lng":"east"}', false],
+    ['lat true', '{"lat":true,"lng":77.59}', false],
+  ]
+  for (const [name, booking, polls] of cases) {
+    test(name, async (t) => {
+      t.mock.timers.enable({ apis: ['setInterval'] })
+      const { api, s } = setup()
+      api.bookingAnswers.always({ value: json(booking) })
+      await s.load()
+      await settle()
+      assert.equal(s.pollTimer !== undefined || api.calls.length > 1, polls)
+      // The first poll runs at once, without waiting for the first tick.
+      assert.equal(api.names.filter((n) => n === 'booking').length, polls ? 2 : 1)
+    })
+  }
+
+  test('does nothing before a booking is loaded, and never makes a second timer', async (t) => {
+    t.mock.timers.enable({ apis: ['setInterval'] })
+    const { api, s } = setup()
+    s.maybeStartPolling()
+    assert.equal(s.pollTimer, undefined)
+    api.bookingAnswers.always({ value: json('{"status":"Under Review","lat":1,"lng":2}') })
+    await s.load()
+    const timer = s.pollTimer
+    await s.load()
+    s.maybeStartPolling()
+    await settle()
+    assert.equal(s.pollTimer, timer)
+    assert.deepEqual(api.names, ['booking', 'booking', 'booking'], 'two loads and one first poll')
+    await tick(t)
+    assert.equal(api.names.length, 4, 'one poll per tick')
+  })
+})
+
+describe('a poll', () => {
+  test('a status that is not tracking reloads the booking at every tick and never asks for the tracking map', async (t) => {
+    const { api, s } = await loaded(t, json('{"id":7,"status":"Request Submitted","lat":1,"lng":2}'))
+    await tick(t)
+    await tick(t)
+    assert.deepEqual(api.names, ['booking', 'booking', 'booking', 'booking'])
+    assert.notEqual(s.pollTimer, undefined)
+    assert.equal(s.trackedTech, undefined)
+  })
+
+  test('a finished status stores the booking and stops the timer without asking for the tracking map', async (t) => {
+    for (const status of ['Cancelled', 'Closed', 'Work Completed', 'Payment Pending']) {
+      const { api, s } = await loaded(t, ON_THE_WAY)
+      const done = json(`{"id":7,"status":"${status}","lat":1,"lng":2}`)
+      api.bookingAnswers.always({ value: done })
+      const before = api.names.length
+      await tick(t)
+      assert.equal(s.loadedBooking, done, status)
+      assert.equal(s.pollTimer, undefined, status)
+      assert.deepEqual(api.names.slice(before), ['booking'], status)
+      await tick(t)
+      assert.equal(api.names.length, before + 1, `${status}: no poll after the stop`)
+      s.dispose()
+      t.mock.timers.reset()
+    }
+  })
+
+  test('a tracking status stores booking, technician and time in one state change', async (t) => {
+    const { api, s, changes } = await loaded(t, ON_THE_WAY)
+    const fresh = json('{"id":7,"status":"On The Way","lat":1,"lng":2,"technician_id":7}')
+    const entry = json('{"id":"7","name":"Ravi","cur_lat":1.01,"cur_lng":2.02,"location_at":"2024-05-01T09:05:03"}')
+    api.bookingAnswers.always({ value: fresh })
+    api.trackingMapAnswers.always({ value: { technicians: [entry] } })
+    const before = changes()
+    await tick(t)
+    assert.equal(changes() - before, 1)
+    assert.equal(s.loadedBooking, fresh)
+    assert.equal(s.trackedTech, entry)
+    assert.equal(s.updateLine, 'Last updated: 09:05:03 · refreshes every 15s')
+  })
+
+  const technicianCases: Array<[string, string, string, string]> = [
+    ['the number 7 matches the text "7"', '"technician_id":7', '[{"id":"9"},{"id":"7","name":"A"},{"id":7,"name":"B"}]', '{"id":"7","name":"A"}'],
+    ['7.0 does not match 7', '"technician_id":7', '[{"id":7.0,"name":"A"}]', '{"id":7,"name":null,"cur_lat":null,"cur_lng":null,"location_at":null}'],
+    ['entries after the match are not looked at', '"technician_id":"x1"', '[{"id":"x1","name":"A"},"broken"]', '{"id":"x1","name":"A"}'],
+    [
+      'no technician_id: built from the booking, id null',
+      '"technician_name":"Ravi","technician_lat":"1.5","technician_lng":2.5,"technician_location_at":"2024-05-01T10:00:00Z"',
+      '[{"id":null,"name":"Other"}]',
+      '{"id":null,"name":"Ravi","cur_lat":"1.5","cur_lng":2.5,"location_at":"2024-05-01T10:00:00Z"}',
+    ],
+    ['no match in an empty list', '"technician_id":7,"technician_name":"Ravi"', '[]', '{"id":7,"name":"Ravi","cur_lat":null,"cur_lng":null,"location_at":null}'],
+  ]
+  for (const [name, techFields, technicians, expected] of technicianCases) {
+    test(`technician record: ${name}`, async (t) => {
+      const booking = json(`{"id":7,"status":"Technician Assigned","lat":1,"lng":2,${techFields}}`)
+      const { s, log } = await loaded(t, booking, json(`{"technicians":${technicians}}`))
+      assert.deepEqual(log.debugLines, [])
+      assert.deepEqual(s.trackedTech, json(expected))
+    })
+  }
+
+  test('a tracking map without "technicians" uses the record built from the booking', async (t) => {
+    const { s } = await loaded(t, json('{"id":7,"status":"Accepted","lat":1,"lng":2,"technician_id":3,"technician_lat":1.1,"technician_lng":2.1}'), {})
+    assert.deepEqual(s.trackedTech?.id, new JsonNumber('3'))
+    assert.equal(s.mapInputs?.techLat, 1.1)
+  })
+
+  const timeCases: Array<[string, string, string, string]> = [
+    ['the booking\'s time wins', '"technician_location_at":"2024-05-01 09:05:03"', '"location_at":"2024-05-01T11:11:11"', '09:05:03'],
+    ['the entry\'s time when the booking has none', '"technician_location_at":null', '"location_at":"2024-05-01T11:11:11.250"', '11:11:11'],
+    ['a zone gives the UTC time, unconverted to the device zone', '', '"location_at":"2024-05-01T10:00:00+05:30"', '04:30:00'],
+    ['Z', '"technician_location_at":"2024-05-01T23:59:58Z"', '', '23:59:58'],
+    ['neither: no time', '', '', ''],
+    ['an unreadable booking time does not fall back', '"technician_location_at":"yesterday"', '"location_at":"2024-05-01T11:11:11"', ''],
+  ]
+  for (const [name, bookingTime, entryTime, shown] of timeCases) {
+    test(`position time: ${name}`, async (t) => {
+      const comma = (s: string) => (s ? ',' + s : '')
+      const booking = json(`{"id":7,"status":"Reached","lat":1,"lng":2,"technician_id":5${comma(bookingTime)}}`)
+      const map = json(`{"technicians":[{"id":5,"cur_lat":1,"cur_lng":2${comma(entryTime)}}]}`)
+      const { s } = await loaded(t, booking, map)
+      assert.equal(s.techLocationAt === undefined, shown === '')
+      assert.equal(s.updateLine, `Last updated: ${shown} · refreshes every 15s`)
+    })
+  }
+
+  const brokenCases: Array<[string, (api: FakeApi) => void, string]> = [
+    ['the booking request fails', (api) => api.bookingAnswers.always({ error: new ApiError('Not found') }), 'Exception: Not found'],
+    ['the tracking map times out', (api) => api.trackingMapAnswers.always({ error: new Error('The request timed out after 15 seconds.') }), 'The request timed out after 15 seconds.'],
+    ['"technicians" is not a list', (api) => api.trackingMapAnswers.always({ value: json('{"technicians":{"id":7}}') }), 'The tracking map answer carries "technicians" that is not a list.'],
+    ['an entry before the match is not an object', (api) => api.trackingMapAnswers.always({ value: json('{"technicians":[3,{"id":7}]}') }), 'The tracking map holds a technician entry that is not an object.'],
+    ['a status that is not text', (api) => api.bookingAnswers.always({ value: json('{"status":5,"lat":1,"lng":2}') }), 'The booking answer carries a "status" that is not text.'],
+  ]
+  for (const [name, breakIt, text] of brokenCases) {
+    test(`a failure is logged and changes nothing: ${name}`, async (t) => {
+      const { api, s, log, messages, changes } = await loaded(t, ON_THE_WAY, json('{"technicians":[{"id":7,"cur_lat":1,"cur_lng":2}]}'))
+      const state = [s.loadedBooking, s.trackedTech, s.techLocationAt]
+      const before = changes()
+      breakIt(api)
+      await tick(t)
+      assert.deepEqual(log.debugLines, ['Customer live-tracking poll failed: ' + text])
+      assert.deepEqual([s.loadedBooking, s.trackedTech, s.techLocationAt], state)
+      assert.equal(changes(), before)
+      assert.deepEqual(messages.shown, [])
+      assert.notEqual(s.pollTimer, undefined, 'the timer keeps running')
+    })
+  }
+
+  test('polls are not serialised: a tick starts a poll while the last one waits, and each applies its own result', async (t) => {
+    const { api, s } = await loaded(t, ON_THE_WAY)
+    const slow = api.bookingAnswers.hold()
+    await tick(t)
+    const quick = json('{"id":7,"status":"Under Review","lat":1,"lng":2}')
+    api.bookingAnswers.next({ value: quick })
+    await tick(t)
+    assert.equal(s.loadedBooking, quick)
+    const late = json('{"id":7,"status":"Work In Progress","lat":1,"lng":2}')
+    slow.resolve(late)
+    await settle()
+    assert.equal(s.loadedBooking, late)
+  })
+
+  test('closing the screen during a poll cancels the timer, and the late answer changes and logs nothing', async (t) => {
+    for (const pending of ['booking', 'trackingMap'] as const) {
+      const { api, s, log, changes } = await loaded(t, ON_THE_WAY)
+      const answer = pending === 'booking' ? api.bookingAnswers.hold() : api.trackingMapAnswers.hold()
+      await tick(t)
+      const state = [s.loadedBooking, s.trackedTech, s.techLocationAt]
+      const before = changes()
+      const calls = api.calls.length
+      s.dispose()
+      assert.equal(s.pollTimer, undefined, pending)
+      if (pending === 'booking') answer.resolve(json('{"status":"Closed"}'))
+      else answer.reject(new ApiError('late'))
+      await settle()
+      await tick(t)
+      assert.deepEqual([s.loadedBooking, s.trackedTech, s.techLocationAt], state, pending)
+      assert.equal(changes(), before, pending)
+      assert.equal(api.calls.length, calls, `${pending}: no request after closing`)
+      assert.deepEqual(log.debugLines, [], pending)
+      t.mock.timers.reset()
+    }
+  })
+})
+
+describe('texts and map inputs', () => {
+  test('update line', () => {
+    const at = { year: 2024, month: 5, day: 1, hour: 9, minute: 5, second: 3, microsecond: 0, utc: false }
+    assert.equal(updateLine(true, at), 'Last updated: 09:05:03 · refreshes every 15s')
+    assert.equal(updateLine(true, undefined), 'Last updated:  · refreshes every 15s')
+    assert.equal(updateLine(false, at), 'Waiting for technician location…')
+  })
+
+  test('invoice message uses text forms and prints absent values as null', () => {
+    assert.equal(invoiceMessage(json('{"invoice_no":"INV-7","total":118,"tax_pct":18}')), 'Invoice INV-7 — total ₹118 (incl. 18% GST)')
+    assert.equal(invoiceMessage(json('{"invoice_no":"INV-7","total":118.0,"tax_pct":18}')), 'Invoice INV-7 — total ₹118.0 (incl. 18% GST)')
+    assert.equal(invoiceMessage(json('{"total":null}')), 'Invoice null — total ₹null (incl. null% GST)')
+  })
+
+  const mapCases: Array<[string, string, string | undefined, Record<string, unknown> | undefined, string]> = [
+    ['no tracking card for a status that is not tracking', '{"status":"Work In Progress","lat":1,"lng":2}', undefined, undefined, 'Waiting for technician location…'],
+    ['no tracking card without a numeric lng', '{"status":"Assigned","lat":1,"lng":"?"}', undefined, undefined, 'Waiting for technician location…'],
+    [
+      'the booking\'s technician fields before any poll',
+      '{"status":"Assigned","lat":"0","lng":0,"technician_lat":0,"technician_lng":1,"technician_name":7}',
+      undefined,
+      { customerLat: 0, customerLng: 0, techLat: 0, techLng: 1, techName: '7' },
+      'Last updated:  · refreshes every 15s',
+    ],
+    [
+      'the tracking record first, then the booking, field by field',
+      '{"status":"Assigned","lat":0,"lng":0,"technician_lat":5,"technician_lng":1,"technician_name":"Booked"}',
+      '{"name":null,"cur_lat":"0","cur_lng":null}',
+      { customerLat: 0, customerLng: 0, techLat: 0, techLng: 1, techName: 'Booked' },
+      'Last updated:  · refreshes every 15s',
+    ],
+    [
+      'a latitude without longitude: no distance, yet the "Last updated" line',
+      '{"status":"Assigned","lat":0,"lng":0}',
+      '{"name":"Ravi","cur_lat":0.5}',
+      { customerLat: 0, customerLng: 0, techLat: 0.5, techLng: undefined, distanceKm: undefined, techName: 'Ravi' },
+      'Last updated:  · refreshes every 15s',
+    ],
+    ['no technician position', '{"status":"Reached","lat":0,"lng":0}', '{"id":1}', { techLat: undefined, techLng: undefined, distanceKm: undefined, techName: undefined }, 'Waiting for technician location…'],
+  ]
+  for (const [name, booking, tech, expected, line] of mapCases) {
+    test(`map inputs: ${name}`, () => {
+      const { s } = setup()
+      s.loadedBooking = json(booking)
+      if (tech) s.trackedTech = json(tech)
+      assert.equal(s.showTracking, expected !== undefined)
+      if (expected === undefined) assert.equal(s.mapInputs, undefined)
+      else for (const [key, value] of Object.entries(expected)) assert.equal(s.mapInputs?.[key as 'techLat'], value, key)
+      assert.equal(s.updateLine, line)
+    })
+  }
+
+  test('distance is the great-circle distance; the chip shows only the tracked technician\'s name', () => {
+    const { s } = setup()
+    s.loadedBooking = json('{"status":"On The Way","lat":0,"lng":0,"technician_lat":0,"technician_lng":1,"technician_name":"Booked"}')
+    assert.ok(Math.abs(s.mapInputs!.distanceKm! - 111.19) < 0.01)
+    assert.equal(s.techChip, undefined)
+    s.trackedTech = json('{"name":"Ravi"}')
+    assert.equal(s.techChip, 'Ravi')
+  })
+
+  test('a record that breaks the contract still gives texts', () => {
+    const { s } = setup()
+    s.loadedBooking = json('{"id":"seven","booking_no":42,"description":{"a":1},"status":["x"],"history":"none","countdown_deadline":5}')
+    assert.equal(s.title, '42')
+    assert.equal(s.description, '{"a":1}')
+    assert.equal(s.status, undefined)
+    assert.equal(s.countdownDeadline, undefined)
+    assert.equal(s.checklist.filter((r) => r.done).length, 0)
+    assert.deepEqual(s.actions, { pay: false, invoice: false, rate: false, cancel: true, cancelledBanner: false })
+    assert.equal(s.actionId, 7, 'the id that opened the screen stands in')
+  })
+})
+
+// ---- Actions, against the real client and a local server ----
+
+type Seen = { method: string; url: string; body: string }
+let server: Server
+let seen: Seen[] = []
+let answer: (req: Seen) => [number, string] = () => [200, '{}']
+
+before(async () => {
+  server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => {
+      const r = { method: req.method ?? '', url: req.url ?? '', body: Buffer.concat(chunks).toString('utf8') }
+      seen.push(r)
+      const [status, body] = answer(r)
+      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' })
+      res.end(body)
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+})
+after(() => new Promise<void>((resolve) => server.close(() => resolve())))
+beforeEach(() => {
+  seen = []
+  answer = () => [200, '{}']
+})
+
+function onServer(bookingJson: string) {
+  const api = new ApiService(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)
+  api.token = 'tok-123456789'
+  const messages = new FakeMessages()
+  const log = new FakeLog()
+  const s = new BookingDetailState({ api, messages, log }, new JsonNumber('7'))
+  s.loadedBooking = json(bookingJson)
+  return { s, messages, log }
+}
+
+const requests = () => seen.map((r) => `${r.method} ${r.url} ${r.body}`.trim())
+
+describe('actions', () => {
+  test('cancel sends the id as received and reloads; a failed cancel does not reload', async () => {
+    const { s, messages } = onServer('{"id":12345678901234567890,"status":"Under Review"}')
+    answer = (r) => (r.method === 'GET' ? [200, '{"id":12345678901234567890,"booking_no":"KLV-9","status":"Cancelled"}'] : [200, '{}'])
+    await s.cancel()
+    assert.deepEqual(requests(), [
+      'POST /api/bookings/12345678901234567890/cancel {"reason":"Cancelled from app"}',
+      'GET /api/bookings/7',
+    ])
+    assert.equal(s.actions.cancelledBanner, true)
+    seen = []
+    answer = () => [409, '{"error":"too late"}']
+    await s.cancel()
+    assert.equal(seen.length, 1)
+    assert.deepEqual(messages.shown, [])
+  })
+
+  const rateCases: Array<[string, string, string]> = [
+    ['the booking\'s technician, as received', '{"id":9,"status":"Closed","technician_id":3.0}', '{"technician_id":3.0,"stars":5,"feedback":"Great service"}'],
+    ['technician 1 when the booking names none', '{"id":9,"status":"Closed","technician_id":null}', '{"technician_id":1,"stars":5,"feedback":"Great service"}'],
+  ]
+  for (const [name, booking, body] of rateCases) {
+    test(`rate: ${name}`, async () => {
+      const { s, messages } = onServer(booking)
+      await s.rate()
+      assert.deepEqual(requests(), [`POST /api/bookings/9/rate ${body}`])
+      assert.deepEqual(messages.shown, ['Thanks for rating 5★'])
+    })
+  }
+
+  const payCases: Array<[string, string, string]> = [
+    ['499.0 without an amount', '{"id":9,"status":"Payment Pending"}', '{"amount":499.0,"method":"upi","close_after_payment":true}'],
+    ['the amount as a float', '{"id":9,"status":"Payment Pending","estimated_amount":650}', '{"amount":650.0,"method":"upi","close_after_payment":true}'],
+    ['a fraction kept', '{"id":9,"status":"Payment Pending","estimated_amount":650.5}', '{"amount":650.5,"method":"upi","close_after_payment":true}'],
+  ]
+  for (const [name, booking, body] of payCases) {
+    test(`pay: ${name}, then reload`, async () => {
+      const { s } = onServer(booking)
+      await s.pay()
+      assert.deepEqual(requests(), [`POST /api/bookings/9/payment ${body}`, 'GET /api/bookings/7'])
+    })
+  }
+
+  test('pay sends nothing for an amount that is not a number', async () => {
+    const { s } = onServer('{"id":9,"status":"Payment Pending","estimated_amount":"a lot"}')
+    await s.pay()
+    assert.deepEqual(seen, [])
+  })
+
+  test('invoice shows its message; failures of rate, invoice and pay show nothing', async () => {
+    const { s, messages } = onServer('{"id":9,"status":"Closed"}')
+    answer = () => [200, '{"invoice_no":"INV-7","total":118.0,"tax_pct":18}']
+    await s.invoice()
+    assert.deepEqual(requests(), ['GET /api/bookings/9/invoice'])
+    assert.deepEqual(messages.shown, ['Invoice INV-7 — total ₹118.0 (incl. 18% GST)'])
+    seen = []
+    answer = () => [500, '']
+    await s.invoice()
+    await s.rate()
+    await s.pay()
+    assert.equal(seen.length, 3, 'no reload after a failed payment')
+    assert.equal(messages.shown.length, 1)
+  })
+
+  test('a missing or non-integer booking id falls back to the id that opened the screen', async () => {
+    for (const booking of ['{"status":"Closed"}', '{"id":"9","status":"Closed"}', '{"id":9.5,"status":"Closed"}']) {
+      const { s } = onServer(booking)
+      seen = []
+      await s.invoice()
+      assert.deepEqual(requests(), ['GET /api/bookings/7/invoice'], booking)
+    }
+  })
+
+  test('rate and invoice answers for a closed screen show nothing', async () => {
+    const api = new FakeApi()
+    const { s, messages } = setup(api)
+    s.loadedBooking = json('{"id":9,"status":"Closed"}')
+    const rated = api.rateAnswers.hold()
+    const invoiced = api.invoiceAnswers.hold()
+    const rate = s.rate()
+    const invoice = s.invoice()
+    s.dispose()
+    rated.resolve()
+    invoiced.resolve(json('{"invoice_no":1}'))
+    await Promise.all([rate, invoice])
+    assert.deepEqual(messages.shown, [])
+  })
+})
+
+test('a tracking map answered 500 without "error" logs "Exception: HTTP 500", and the next tick polls again', async (t) => {
+  t.mock.timers.enable({ apis: ['setInterval'] })
+  answer = (r) =>
+    r.url === '/api/tracking/map'
+      ? [500, '{"detail":"boom"}']
+      : [200, '{"id":7,"booking_no":"KLV-7","status":"Technician On The Way","lat":1,"lng":2,"technician_id":7}']
+  const { s, log } = onServer('{}')
+  s.loadedBooking = undefined
+  await s.load()
+  // Real requests: wait for the first poll's two answers.
+  while (log.debugLines.length === 0) await new Promise((r) => setImmediate(r))
+  assert.deepEqual(log.debugLines, ['Customer live-tracking poll failed: Exception: HTTP 500'])
+  assert.equal(s.trackedTech, undefined)
+  t.mock.timers.tick(POLL_PERIOD_MS)
+  while (log.debugLines.length < 2) await new Promise((r) => setImmediate(r))
+  assert.deepEqual(requests(), ['GET /api/bookings/7', 'GET /api/bookings/7', 'GET /api/tracking/map', 'GET /api/bookings/7', 'GET /api/tracking/map'])
+  s.dispose()
+})
