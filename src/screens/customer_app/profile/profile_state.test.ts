@@ -1,0 +1,523 @@
+import assert from 'node:assert/strict'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { after, before, beforeEach, describe, test } from 'node:test'
+import { ApiService } from '../../../services/api_service'
+import { JsonNumber, parseJson, type JsonMap } from '../../../services/json'
+import { deferred, FakeLocation, FakeMessages, type Deferred } from '../../../services/platform/fakes'
+import type { LocationFix } from '../../../services/platform/location'
+import {
+  addressLine,
+  addressTitle,
+  avatarInitial,
+  gpsButtonLabel,
+  profileHeader,
+  ProfileState,
+} from './profile_state'
+
+// ---- A real booking service stand-in: records every request and answers as the test says ----
+
+type Seen = { method: string; url: string; body: string }
+type Answer = { status: number; body: string }
+
+let server: Server
+let baseUrl: string
+let seen: Seen[]
+/** Answers by "METHOD path"; a queue is used up front to back, its last answer repeated. */
+let answers: Map<string, Array<Answer | Deferred<Answer>>>
+let arrivals: Array<() => void>
+
+const ok = (body: string): Answer => ({ status: 200, body })
+const refused = (status: number, error: string): Answer => ({ status, body: JSON.stringify({ error }) })
+
+function script(route: string, ...queue: Array<Answer | Deferred<Answer>>): void {
+  answers.set(route, queue)
+}
+
+/** Holds the next answer of a route until the test resolves it. */
+function hold(route: string): Deferred<Answer> {
+  const d = deferred<Answer>()
+  answers.set(route, [d, ...(answers.get(route) ?? [])])
+  return d
+}
+
+/** Resolves once the server has received `count` requests in all. */
+function received(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (seen.length >= count) resolve()
+      else arrivals.push(check)
+    }
+    check()
+  })
+}
+
+before(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => {
+      const route = `${req.method} ${req.url}`
+      seen.push({ method: req.method ?? '', url: req.url ?? '', body: Buffer.concat(chunks).toString('utf8') })
+      for (const wake of arrivals.splice(0)) wake()
+      const queue = answers.get(route) ?? []
+      const next = queue.length > 1 ? queue.shift()! : (queue[0] ?? { status: 404, body: '{"error":"no route"}' })
+      void Promise.resolve('promise' in next ? next.promise : next).then((a) => {
+        res.writeHead(a.status, { 'Content-Type': 'application/json; charset=utf-8' })
+        res.end(a.body)
+      })
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+after(async () => {
+  server.closeAllConnections()
+  await new Promise((resolve) => server.close(resolve))
+})
+
+beforeEach(() => {
+  seen = []
+  arrivals = []
+  answers = new Map()
+  script('GET /api/addresses', ok('[]'))
+  script('POST /api/addresses', ok('{"id":1}'))
+  script('PATCH /api/me', ok('{"name":"Asha Kaur","email":"asha@example.in","phone":""}'))
+})
+
+const USER = parseJson('{"name":"Asha","email":"asha@example.in","phone":"9876543210"}') as JsonMap
+
+function setup(user: JsonMap = USER) {
+  const api = new ApiService(baseUrl)
+  api.token = 'tok-profile'
+  const messages = new FakeMessages()
+  const location = new FakeLocation()
+  const updated: JsonMap[] = []
+  let logouts = 0
+  const s = new ProfileState(
+    { api, messages, location },
+    {
+      user,
+      onUpdated: (u) => updated.push(u),
+      onLogout: async () => {
+        logouts++
+      },
+    },
+  )
+  return { s, messages, location, updated, logouts: () => logouts }
+}
+
+const requests = (method: string, url: string) => seen.filter((r) => r.method === method && r.url === url)
+
+// ---- Pure texts ----
+
+test('address line and card title', async (t) => {
+  const cases: Array<[string, string, string, string]> = [
+    ['all four parts', '{"label":"Home","house":"12","street":"Mall Rd","city":"Ludhiana","pin":"141001"}', 'Home', '12, Mall Rd, Ludhiana, 141001'],
+    ['empty street, no city, a numeric PIN', '{"label":"Office","house":"12","street":"","pin":141001}', 'Office', '12, 141001'],
+    ['null parts are left out', '{"house":null,"street":"Mall Rd","city":null,"pin":null}', 'Address', 'Mall Rd'],
+    ['numbers keep their spelling', '{"label":7,"house":12.0,"city":"Moga"}', '7', '12.0, Moga'],
+    ['an empty label stays empty', '{"label":"","house":"5"}', '', '5'],
+    ['a null label is missing', '{"label":null}', 'Address', ''],
+  ]
+  for (const [name, json, title, line] of cases) {
+    await t.test(name, () => {
+      const address = parseJson(json) as JsonMap
+      assert.equal(addressTitle(address), title)
+      assert.equal(addressLine(address), line)
+    })
+  }
+})
+
+test('avatar initial', async (t) => {
+  const cases: Array<[string, string, string]> = [
+    ['first letter as written', '{"name":"asha"}', 'a'],
+    ['no name', '{}', '?'],
+    ['null name', '{"name":null}', '?'],
+    ['empty name', '{"name":""}', '?'],
+    ['a leading space is a character', '{"name":" Asha"}', ' '],
+    ['a letter outside the BMP stays whole', '{"name":"𝒜sha"}', '𝒜'],
+  ]
+  for (const [name, json, initial] of cases) {
+    await t.test(name, () => assert.equal(avatarInitial(parseJson(json) as JsonMap), initial))
+  }
+})
+
+test('GPS button label', async (t) => {
+  const cases: Array<[string, LocationFix | undefined, string]> = [
+    ['no position', undefined, 'Detect GPS'],
+    ['padded to 5 decimals', { latitude: 30.9, longitude: 75.8573 }, 'GPS 30.90000, 75.85730'],
+    ['rounded to 5 decimals', { latitude: 30.123456789, longitude: -75.000004 }, 'GPS 30.12346, -75.00000'],
+  ]
+  for (const [name, position, label] of cases) await t.test(name, () => assert.equal(gpsButtonLabel(position), label))
+})
+
+// ---- Creation ----
+
+describe('creation', () => {
+  test('fills the fields once from the text forms, missing giving empty, and the address form with its defaults', () => {
+    const { s } = setup(parseJson('{"name":"Asha","phone":9876543210,"email":null}') as JsonMap)
+    assert.deepEqual([s.name, s.phone, s.email], ['Asha', '9876543210', ''])
+    assert.deepEqual([s.saving, s.errorText], [false, ''])
+    assert.deepEqual(
+      [s.addressList, s.labelText, s.houseText, s.streetText, s.cityText, s.pinText, s.addressPosition, s.savingAddress],
+      [[], 'Home', '', '', 'Ludhiana', '', undefined, false],
+    )
+    assert.deepEqual(profileHeader(s.user), { initial: 'A', name: 'Asha', email: '', phone: '9876543210' })
+  })
+
+  test('start loads the saved addresses, read from a list or an "items" object', async () => {
+    script('GET /api/addresses', ok('{"items":[{"label":"Home","house":"12"},"not a record"]}'))
+    const { s } = setup()
+    await s.loadAddresses()
+    assert.deepEqual(s.addressList, [{ label: 'Home', house: '12' }])
+    s.start()
+    await received(2)
+    assert.equal(requests('GET', '/api/addresses').length, 2)
+  })
+
+  test('a failed load keeps the list it had and says nothing', async () => {
+    script('GET /api/addresses', ok('[{"house":"12"}]'), refused(500, 'down'), ok('not json'))
+    const { s, messages } = setup()
+    await s.loadAddresses()
+    await s.loadAddresses()
+    await s.loadAddresses()
+    assert.equal(s.addressList.length, 1)
+    assert.deepEqual(messages.shown, [])
+  })
+})
+
+// ---- Profile save ----
+
+describe('saveProfile', () => {
+  test('sends the three texts trimmed, in order, as PATCH /api/me', async (t) => {
+    const cases: Array<[string, [string, string, string], string]> = [
+      ['name trimmed, phone as typed inside', ['  Asha Kaur  ', '+91 98765 43210', 'asha@example.in'], '{"name":"Asha Kaur","phone":"+91 98765 43210","email":"asha@example.in"}'],
+      ['empty phone and e-mail are sent empty', ['Al', '', ''], '{"name":"Al","phone":"","email":""}'],
+      ['Unicode white space and the BOM are trimmed', ['\u00a0\u0085Asha\u3000\ufeff', '\u2003', ' a@ '], '{"name":"Asha","phone":"","email":"a@"}'],
+      ['white space inside is kept', ['Asha  Kaur', '\t98765 43210\n', 'x@y'], '{"name":"Asha  Kaur","phone":"98765 43210","email":"x@y"}'],
+    ]
+    for (const [name, [n, p, e], body] of cases) {
+      await t.test(name, async () => {
+        seen = []
+        const { s } = setup()
+        s.setName(n)
+        s.setPhone(p)
+        s.setEmail(e)
+        await s.saveProfile()
+        assert.deepEqual(seen.map((r) => [r.method, r.url, r.body]), [['PATCH', '/api/me', body]])
+      })
+    }
+  })
+
+  test('success: saving while it waits, then the answer goes to onUpdated and "Profile updated" is shown', async () => {
+    const { s, messages, updated } = setup()
+    s.setName('Asha Kaur')
+    const answer = hold('PATCH /api/me')
+    const save = s.saveProfile()
+    assert.equal(s.saving, true)
+    assert.equal(s.saveLabel, 'Saving…')
+    await received(1)
+    await s.saveProfile() // the button is disabled; a tap that gets through sends nothing
+    answer.resolve(ok('{"id":7.0,"name":"Asha Kaur","email":"asha@example.in"}'))
+    await save
+    assert.equal(seen.length, 1)
+    assert.equal(updated.length, 1)
+    assert.deepEqual(updated[0], { id: new JsonNumber('7.0'), name: 'Asha Kaur', email: 'asha@example.in' })
+    assert.deepEqual(messages.shown, ['Profile updated'])
+    assert.deepEqual([s.saving, s.saveLabel, s.errorText], [false, 'Save profile', ''])
+    assert.equal(s.name, 'Asha Kaur')
+  })
+
+  test('the error line: a refusal stays until the next save starts, a failure shows its text', async () => {
+    const { s, messages, updated } = setup()
+    s.setName('A')
+    await s.saveProfile()
+    assert.equal(s.errorText, 'Please enter your name')
+    assert.deepEqual([seen.length, s.saving], [0, false])
+
+    s.setName('Asha')
+    s.setPhone('98765-43210')
+    await s.saveProfile()
+    assert.equal(s.errorText, 'Please enter a valid phone number (at least 10 digits)')
+    assert.equal(seen.length, 0)
+
+    s.setPhone('98765 43210')
+    const answer = hold('PATCH /api/me')
+    const save = s.saveProfile()
+    assert.deepEqual([s.errorText, s.saving], ['', true], 'cleared as the save starts')
+    answer.resolve(refused(422, 'Email already in use'))
+    await save
+    assert.equal(s.errorText, 'Exception: Email already in use')
+    assert.deepEqual([s.saving, s.saveLabel], [false, 'Save profile'])
+    assert.deepEqual([s.name, s.phone], ['Asha', '98765 43210'], 'the fields keep their texts')
+    assert.deepEqual([updated, messages.shown], [[], []])
+
+    script('PATCH /api/me', ok('{"name":"Asha"}'))
+    await s.saveProfile()
+    assert.equal(s.errorText, '', 'a successful save leaves it empty')
+    assert.equal(updated.length, 1)
+  })
+
+  test('a transport failure shows the client\'s own text', async () => {
+    const unreachable = new ApiService('http://127.0.0.1:9')
+    const messages = new FakeMessages()
+    const s = new ProfileState({ api: unreachable, messages, location: new FakeLocation() }, { user: USER, onUpdated: () => {}, onLogout: async () => {} })
+    await s.saveProfile()
+    assert.match(s.errorText, /127\.0\.0\.1:9/)
+    assert.doesNotMatch(s.errorText, /^Exception: /)
+    assert.deepEqual([s.saving, messages.shown], [false, []])
+  })
+
+  test('leaving the tab during a save: the update is sent, the answer changes and shows nothing', async () => {
+    for (const outcome of [ok('{"name":"New"}'), refused(500, 'boom')]) {
+      seen = []
+      const { s, messages, updated } = setup()
+      s.setName('New')
+      const answer = hold('PATCH /api/me')
+      const save = s.saveProfile()
+      await received(1)
+      s.dispose()
+      answer.resolve(outcome)
+      await save
+      assert.equal(seen[0].body, '{"name":"New","phone":"9876543210","email":"asha@example.in"}')
+      assert.deepEqual([updated, messages.shown, s.errorText], [[], [], ''])
+    }
+  })
+
+  test('logout goes to the home', async () => {
+    const { s, logouts } = setup()
+    await s.logout()
+    assert.equal(logouts(), 1)
+  })
+})
+
+// ---- Address book ----
+
+describe('addAddress', () => {
+  test('sends the form in order: trimmed texts, district = city, state Punjab, lat/lng at full precision or null', async (t) => {
+    const cases: Array<[string, LocationFix | undefined, string]> = [
+      ['no position', undefined, '"lat":null,"lng":null'],
+      ['a detected position', { latitude: 30.900000000000002, longitude: 75.8573 }, '"lat":30.900000000000002,"lng":75.8573'],
+      ['whole degrees keep a fraction', { latitude: 31, longitude: -75 }, '"lat":31.0,"lng":-75.0'],
+    ]
+    for (const [name, position, coords] of cases) {
+      await t.test(name, async () => {
+        seen = []
+        const { s, location } = setup()
+        s.setLabelText('  Office ')
+        s.setHouseText(' 12-B ')
+        s.setStreetText('\u00a0Mall Road')
+        s.setCityText(' Amritsar\ufeff')
+        s.setPinText(' 143001 ')
+        if (position) {
+          location.position.next({ value: position })
+          await s.detectAddressGps()
+        }
+        await s.addAddress()
+        const post = requests('POST', '/api/addresses')
+        assert.equal(post.length, 1)
+        assert.equal(
+          post[0].body,
+          `{"label":"Office","house":"12-B","street":"Mall Road","city":"Amritsar","district":"Amritsar","state":"Punjab","pin":"143001",${coords}}`,
+        )
+      })
+    }
+  })
+
+  test('success: resets house, street, PIN and position, reloads the list and then says "Address saved"', async () => {
+    const { s, messages, location } = setup()
+    s.setLabelText('')
+    s.setHouseText('12')
+    s.setStreetText('Mall Rd')
+    s.setPinText('141001')
+    location.position.next({ value: { latitude: 30.9, longitude: 75.8573 } })
+    await s.detectAddressGps()
+    assert.equal(s.gpsLabel, 'GPS 30.90000, 75.85730')
+
+    const reload = hold('GET /api/addresses')
+    const save = s.addAddress()
+    assert.deepEqual([s.savingAddress, s.saveAddressLabel], [true, 'Saving…'])
+    await received(2)
+    assert.deepEqual(seen.map((r) => `${r.method} ${r.url}`), ['POST /api/addresses', 'GET /api/addresses'])
+    assert.deepEqual([s.houseText, s.streetText, s.pinText, s.addressPosition], ['', '', '', undefined])
+    assert.deepEqual([s.labelText, s.cityText], ['', 'Ludhiana'])
+    assert.equal(s.gpsLabel, 'Detect GPS')
+    assert.deepEqual(messages.shown, [], 'the message waits for the reload')
+    assert.equal(s.savingAddress, true)
+
+    reload.resolve(ok('[{"label":"","house":"12","street":"Mall Rd","city":"Ludhiana","pin":"141001"}]'))
+    await save
+    assert.deepEqual(messages.shown, ['Address saved'])
+    assert.deepEqual([s.savingAddress, s.saveAddressLabel], [false, 'Save address'])
+    assert.equal(s.addressList.length, 1)
+    assert.equal(addressTitle(s.addressList[0]), '')
+  })
+
+  test('"Address saved" also when the reload fails; the list stays as it was', async () => {
+    script('GET /api/addresses', ok('[{"house":"1"}]'), refused(500, 'down'))
+    const { s, messages } = setup()
+    await s.loadAddresses()
+    s.setHouseText('12')
+    await s.addAddress()
+    assert.deepEqual(messages.shown, ['Address saved'])
+    assert.deepEqual(s.addressList, [{ house: '1' }])
+    assert.equal(s.savingAddress, false)
+  })
+
+  test('a missing house or city sends nothing', async (t) => {
+    const cases: Array<[string, string, string]> = [
+      ['no house', '', 'Ludhiana'],
+      ['a house of spaces only', ' \u00a0\u2003', 'Ludhiana'],
+      ['the city emptied', '12', ''],
+      ['a city of white space', '12', '\ufeff '],
+    ]
+    for (const [name, house, city] of cases) {
+      await t.test(name, async () => {
+        seen = []
+        const { s, messages } = setup()
+        s.setHouseText(house)
+        s.setCityText(city)
+        await s.addAddress()
+        assert.deepEqual(messages.shown, ['Please enter house and city'])
+        assert.deepEqual([seen.length, s.savingAddress], [0, false])
+      })
+    }
+  })
+
+  test('a refused save shows the failure and keeps the form and its position', async () => {
+    script('POST /api/addresses', refused(400, 'pin must be 6 digits'))
+    const { s, messages } = setup()
+    s.setHouseText('12')
+    s.setPinText('14')
+    await s.detectAddressGps()
+    await s.addAddress()
+    assert.deepEqual(messages.shown, ['Exception: pin must be 6 digits'])
+    assert.deepEqual([s.houseText, s.pinText, s.cityText], ['12', '14', 'Ludhiana'])
+    assert.deepEqual(s.addressPosition, { latitude: 30.9, longitude: 75.8573 })
+    assert.equal(s.savingAddress, false)
+    assert.equal(requests('GET', '/api/addresses').length, 0, 'no reload after a failure')
+  })
+
+  test('a second tap while saving sends nothing more', async () => {
+    const { s } = setup()
+    s.setHouseText('12')
+    const answer = hold('POST /api/addresses')
+    const save = s.addAddress()
+    await received(1)
+    await s.addAddress()
+    answer.resolve(ok('{}'))
+    await save
+    assert.equal(requests('POST', '/api/addresses').length, 1)
+  })
+
+  test('leaving the tab during a save or its reload changes and shows nothing', async () => {
+    for (const route of ['POST /api/addresses', 'GET /api/addresses']) {
+      seen = []
+      const { s, messages } = setup()
+      s.setHouseText('12')
+      const answer = hold(route)
+      const save = s.addAddress()
+      await received(route.startsWith('GET') ? 2 : 1)
+      const house = s.houseText
+      s.dispose()
+      answer.resolve(ok('[]'))
+      await save
+      assert.deepEqual(messages.shown, [], route)
+      assert.equal(s.houseText, house, route)
+    }
+  })
+})
+
+describe('detectAddressGps', () => {
+  const timeout = new Error('Location request timed out after 15 seconds')
+  const cases: Array<{
+    name: string
+    script: (l: FakeLocation) => void
+    calls: string[]
+    message: string
+  }> = [
+    {
+      name: 'location switched off: asks for no permission',
+      script: (l) => l.enabled.next({ value: false }),
+      calls: ['servicesEnabled'],
+      message: 'GPS is off — turn on location first',
+    },
+    {
+      name: 'permission denied',
+      script: (l) => l.request.next({ value: 'denied' }),
+      calls: ['servicesEnabled', 'requestPermission'],
+      message: 'GPS permission denied',
+    },
+    {
+      name: 'permission denied for good: no settings page',
+      script: (l) => l.request.next({ value: 'deniedForever' }),
+      calls: ['servicesEnabled', 'requestPermission'],
+      message: 'GPS permission denied',
+    },
+    {
+      name: 'no fix within the time limit',
+      script: (l) => l.position.next({ error: timeout }),
+      calls: ['servicesEnabled', 'requestPermission', 'currentPosition'],
+      message: 'Could not detect location: Location request timed out after 15 seconds',
+    },
+    {
+      name: 'the location service fails',
+      script: (l) => l.enabled.next({ error: new Error('Location services unavailable') }),
+      calls: ['servicesEnabled'],
+      message: 'Could not detect location: Location services unavailable',
+    },
+  ]
+  test('a refused or failed detection shows its message and keeps the earlier position', async (t) => {
+    for (const c of cases) {
+      await t.test(c.name, async () => {
+        const { s, messages, location } = setup()
+        location.position.next({ value: { latitude: 31.5, longitude: 75.25 } })
+        await s.detectAddressGps()
+        location.log = []
+        c.script(location)
+        await s.detectAddressGps()
+        assert.deepEqual(location.log, c.calls)
+        assert.deepEqual(messages.shown, [c.message])
+        assert.deepEqual(s.addressPosition, { latitude: 31.5, longitude: 75.25 })
+      })
+    }
+  })
+
+  test('asks for the permission without checking it first; an undetermined answer goes on', async () => {
+    const { s, messages, location } = setup()
+    location.request.next({ value: 'undetermined' })
+    await s.detectAddressGps()
+    assert.deepEqual(location.log, ['servicesEnabled', 'requestPermission', 'currentPosition'])
+    assert.deepEqual(s.addressPosition, { latitude: 30.9, longitude: 75.8573 })
+    assert.deepEqual(messages.shown, [])
+  })
+
+  test('a second detection replaces the first; the one that ends last wins', async () => {
+    const { s, location } = setup()
+    const first = location.position.hold()
+    const second = location.position.hold()
+    const a = s.detectAddressGps()
+    const b = s.detectAddressGps()
+    second.resolve({ latitude: 30.95, longitude: 75.9 })
+    await b
+    first.resolve({ latitude: 30.1, longitude: 75.1 })
+    await a
+    assert.equal(s.gpsLabel, 'GPS 30.10000, 75.10000')
+  })
+
+  test('leaving the tab during a detection changes and shows nothing', async () => {
+    for (const outcome of ['fix', 'failure'] as const) {
+      const { s, messages, location } = setup()
+      const fix = location.position.hold()
+      const detection = s.detectAddressGps()
+      await Promise.resolve()
+      s.dispose()
+      if (outcome === 'fix') fix.resolve({ latitude: 1, longitude: 2 })
+      else fix.reject(timeout)
+      await detection
+      assert.deepEqual([s.addressPosition, messages.shown], [undefined, []], outcome)
+    }
+  })
+})
