@@ -1,0 +1,360 @@
+// Bookings in the database: creating them, moving them to a status with everything that status implies,
+// and reading them back as the records the apps show.
+
+import type { Db } from './db/schema'
+import { flatDistanceM, pathLengthM, roadPath, startPoint, type Point } from './route_path'
+import {
+  ACCEPTED,
+  ASSIGNED,
+  CANCELLED,
+  CLOSED,
+  COMPLETED,
+  IN_PROGRESS,
+  ON_THE_WAY,
+  PAYMENT_PENDING,
+  QUOTATION,
+  REACHED,
+  SUBMITTED,
+  UNDER_REVIEW,
+  canonicalStatus,
+  stepIndex,
+} from './statuses'
+
+export interface BookingRow {
+  id: number
+  booking_no: string
+  customer_id: number
+  category_id: number
+  subcategory_id: number
+  description: string
+  priority: string
+  preferred_date: string
+  preferred_time: string
+  primary_contact: string
+  property_type: string
+  address_text: string
+  city: string
+  district: string
+  state: string
+  pin: string
+  lat: number
+  lng: number
+  media: string
+  price_type: string
+  estimated_amount: number
+  status: string
+  countdown_deadline: string | null
+  technician_id: number | null
+  technician_lat: number | null
+  technician_lng: number | null
+  technician_location_at: string | null
+  invoice_no: string | null
+  invoice_total: number | null
+  invoiced_at: string | null
+  paid_amount: number | null
+  payment_method: string | null
+  paid_at: string | null
+  cancel_reason: string | null
+  created_at: string
+  updated_at: string
+  status_pinned: number
+  technician_pinned: number
+  next_step_ms: number | null
+  route_start_lat: number | null
+  route_start_lng: number | null
+  route_progress_m: number | null
+  last_move_ms: number | null
+}
+
+/** How the booking's life is timed: `speed` 1 is real time, 10 runs ten times faster. */
+export interface Pace {
+  speed: number
+}
+
+/** How long a booking stays in a status before the simulator moves it on, in seconds of real time. */
+const STAY_SECONDS: Record<string, number> = {
+  [SUBMITTED]: 15,
+  [UNDER_REVIEW]: 20,
+  [ASSIGNED]: 20,
+  [ACCEPTED]: 20,
+  [REACHED]: 30,
+  [IN_PROGRESS]: 90,
+  [QUOTATION]: 60,
+  [COMPLETED]: 20,
+}
+
+/** The arrival promise made when a technician accepts. */
+export const ARRIVAL_MINUTES = 30
+
+/** Technicians drive at about 30 km/h and report their position every five seconds. */
+export const DRIVE_METRES_PER_SECOND = 8.3
+export const REPORT_EVERY_MS = 5000
+
+/** ISO 8601 in UTC, to the second. */
+export function iso(ms: number): string {
+  return new Date(Math.floor(ms / 1000) * 1000).toISOString().replace('.000Z', 'Z')
+}
+
+/** The calendar year in Ludhiana (UTC+05:30, no daylight saving), which numbers bookings and invoices. */
+export function localYear(ms: number): number {
+  return new Date(ms + 330 * 60_000).getUTCFullYear()
+}
+
+/** Next number of a yearly series, e.g. KLV-2026-0007. Runs inside the caller's transaction. */
+export function nextNumber(db: Db, prefix: string, year: number): string {
+  const name = `${prefix}-${year}`
+  const row = db
+    .prepare('INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value')
+    .get(name) as { value: number }
+  return `${name}-${String(row.value).padStart(4, '0')}`
+}
+
+/** What the simulator does after `status`, given the booking's kind of price. */
+export function nextStatus(status: string, priceType: string): string | null {
+  switch (status) {
+    case SUBMITTED:
+      return UNDER_REVIEW
+    case UNDER_REVIEW:
+      return ASSIGNED
+    case ASSIGNED:
+      return ACCEPTED
+    case ACCEPTED:
+      return ON_THE_WAY
+    case REACHED:
+      return IN_PROGRESS
+    case IN_PROGRESS:
+      return priceType === 'quotation' ? QUOTATION : COMPLETED
+    case QUOTATION:
+      return COMPLETED
+    case COMPLETED:
+      return PAYMENT_PENDING
+    default:
+      // On the way ends when the technician arrives; payment pending waits for the customer.
+      return null
+  }
+}
+
+export function getBookingRow(db: Db, id: number): BookingRow | undefined {
+  return db.prepare('SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow | undefined
+}
+
+export function bookingRoad(row: BookingRow): Point[] | null {
+  if (row.route_start_lat == null || row.route_start_lng == null) return null
+  return roadPath({ lat: row.route_start_lat, lng: row.route_start_lng }, { lat: row.lat, lng: row.lng }, row.id)
+}
+
+/** The technician with the fewest open jobs, nearest first among equals. */
+function chooseTechnician(db: Db, at: Point): number {
+  const rows = db
+    .prepare(
+      `SELECT t.id, t.base_lat, t.base_lng,
+              (SELECT COUNT(*) FROM bookings b WHERE b.technician_id = t.id
+                 AND b.status NOT IN ('${CLOSED}', '${CANCELLED}', '${PAYMENT_PENDING}', '${COMPLETED}')) AS open_jobs
+         FROM technicians t ORDER BY t.id`,
+    )
+    .all() as Array<{ id: number; base_lat: number; base_lng: number; open_jobs: number }>
+  if (rows.length === 0) throw new Error('no technicians in the database')
+  rows.sort(
+    (a, b) =>
+      a.open_jobs - b.open_jobs ||
+      flatDistanceM({ lat: a.base_lat, lng: a.base_lng }, at) - flatDistanceM({ lat: b.base_lat, lng: b.base_lng }, at) ||
+      a.id - b.id,
+  )
+  return rows[0].id
+}
+
+/** A technician for the booking, waiting where the drive to it will start. */
+function technicianPatch(db: Db, row: BookingRow, nowMs: number): Partial<BookingRow> {
+  const start = startPoint({ lat: row.lat, lng: row.lng }, row.id)
+  return {
+    technician_id: chooseTechnician(db, { lat: row.lat, lng: row.lng }),
+    route_start_lat: start.lat,
+    route_start_lng: start.lng,
+    route_progress_m: 0,
+    technician_lat: start.lat,
+    technician_lng: start.lng,
+    technician_location_at: iso(nowMs),
+    technician_pinned: 0,
+  }
+}
+
+/** Sends a technician to a booking that has none, without changing its status. */
+export function startBookingTechnician(db: Db, id: number, nowMs: number): void {
+  const row = getBookingRow(db, id)
+  if (!row || row.technician_id != null) return
+  updateBooking(db, id, technicianPatch(db, row, nowMs))
+}
+
+export interface StatusOptions {
+  /** Held bookings keep their status until a test or the customer changes it. */
+  pin?: boolean
+}
+
+/**
+ * Puts a booking into `status` and appends it to the history, filling in what the status implies: a
+ * technician from "Technician Assigned" on, an arrival deadline from "Technician Accepted" on, the
+ * technician at the door from "Technician Reached" on, an invoice from "Payment Pending" on and a payment
+ * for "Closed". Going back to an earlier step takes away what that step does not have yet. "Cancelled"
+ * keeps everything as it was. Runs inside the caller's transaction.
+ */
+export function applyStatus(db: Db, id: number, status: string, nowMs: number, pace: Pace, options: StatusOptions = {}): void {
+  const row = getBookingRow(db, id)
+  if (!row) throw new Error(`booking ${id} does not exist`)
+  const now = iso(nowMs)
+  const step = stepIndex(status)
+  const canonical = canonicalStatus(status)
+  const patch: Partial<BookingRow> = { status, updated_at: now }
+  if (options.pin) patch.status_pinned = 1
+
+  if (canonical !== CANCELLED && step >= 0) {
+    // Technician
+    if (step >= stepIndex(ASSIGNED)) {
+      if (row.technician_id == null) Object.assign(patch, technicianPatch(db, row, nowMs))
+    } else {
+      Object.assign(patch, {
+        technician_id: null,
+        technician_lat: null,
+        technician_lng: null,
+        technician_location_at: null,
+        technician_pinned: 0,
+        route_start_lat: null,
+        route_start_lng: null,
+        route_progress_m: null,
+        last_move_ms: null,
+      })
+    }
+    // Arrival deadline
+    if (step >= stepIndex(ACCEPTED)) {
+      if (row.countdown_deadline == null) {
+        patch.countdown_deadline = iso(nowMs + (ARRIVAL_MINUTES * 60_000) / pace.speed)
+      }
+    } else {
+      patch.countdown_deadline = null
+    }
+    // On the road, or there. A position placed by hand (technician_pinned) stays where it was put.
+    const placedByHand = (patch.technician_pinned ?? row.technician_pinned) === 1
+    if (canonical === ON_THE_WAY) {
+      patch.last_move_ms = nowMs
+      if (stepIndex(row.status) > step && !placedByHand) {
+        // Sent back on the road after arriving: set off again from the start.
+        patch.route_progress_m = 0
+        patch.technician_lat = patch.route_start_lat ?? row.route_start_lat
+        patch.technician_lng = patch.route_start_lng ?? row.route_start_lng
+        patch.technician_location_at = now
+      }
+    } else if (step >= stepIndex(REACHED) && !placedByHand) {
+      const road = bookingRoad({ ...row, ...patch } as BookingRow)
+      patch.technician_lat = row.lat
+      patch.technician_lng = row.lng
+      patch.technician_location_at = now
+      patch.route_progress_m = road ? pathLengthM(road) : 0
+    }
+    // Invoice and payment
+    if (step >= stepIndex(PAYMENT_PENDING)) {
+      if (row.invoice_no == null) {
+        patch.invoice_no = nextNumber(db, 'INV', localYear(nowMs))
+        patch.invoice_total = row.estimated_amount
+        patch.invoiced_at = now
+      }
+    } else {
+      Object.assign(patch, { invoice_no: null, invoice_total: null, invoiced_at: null })
+    }
+    if (canonical === CLOSED) {
+      if (row.paid_at == null) {
+        patch.paid_amount = row.invoice_total ?? row.estimated_amount
+        patch.payment_method = 'upi'
+        patch.paid_at = now
+      }
+    } else if (step < stepIndex(CLOSED)) {
+      Object.assign(patch, { paid_amount: null, payment_method: null, paid_at: null })
+    }
+  }
+
+  const pinned = options.pin || row.status_pinned === 1
+  const next = pinned ? null : nextStatus(status, row.price_type)
+  const stay = next ? STAY_SECONDS[status] : undefined
+  patch.next_step_ms = stay !== undefined ? nowMs + (stay * 1000) / pace.speed : null
+
+  updateBooking(db, id, patch)
+  db.prepare('INSERT INTO booking_history (booking_id, status, at) VALUES (?, ?, ?)').run(id, status, now)
+}
+
+const UPDATABLE = new Set<string>([
+  'status', 'countdown_deadline', 'technician_id', 'technician_lat', 'technician_lng', 'technician_location_at',
+  'invoice_no', 'invoice_total', 'invoiced_at', 'paid_amount', 'payment_method', 'paid_at', 'cancel_reason',
+  'updated_at', 'status_pinned', 'technician_pinned', 'next_step_ms', 'route_start_lat', 'route_start_lng',
+  'route_progress_m', 'last_move_ms', 'estimated_amount',
+])
+
+/** Writes the given columns; the names come from this module only and are checked against a fixed list. */
+export function updateBooking(db: Db, id: number, patch: Partial<BookingRow>): void {
+  const keys = Object.keys(patch)
+  if (keys.length === 0) return
+  for (const key of keys) if (!UPDATABLE.has(key)) throw new Error(`column ${key} cannot be updated`)
+  const sql = `UPDATE bookings SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`
+  db.prepare(sql).run({ ...patch, id })
+}
+
+export interface BookingInput {
+  category_id: number
+  subcategory_id: number
+  description: string
+  priority: string
+  preferred_date: string
+  preferred_time: string
+  primary_contact: string
+  property_type: string
+  address_text: string
+  city: string
+  district: string
+  state: string
+  pin: string
+  lat: number
+  lng: number
+  media: Array<{ kind: string; filename: string; url: string }>
+}
+
+/** Amount charged when the catalogue has no rate for the service: the standard inspection visit. */
+export const DEFAULT_ESTIMATE = 499
+
+/**
+ * Stores a new booking in "Request Submitted" with its first history entry and gives it the next booking
+ * number. The estimate is the rate's price (GST included), or the standard amount where there is no rate.
+ * Runs inside the caller's transaction.
+ */
+export function insertBooking(
+  db: Db,
+  customerId: number,
+  input: BookingInput,
+  nowMs: number,
+  pace: Pace,
+  options: StatusOptions = {},
+): { id: number; booking_no: string } {
+  const rate = db.prepare('SELECT price_type, price FROM rates WHERE subcategory_id = ?').get(input.subcategory_id) as
+    | { price_type: string; price: string }
+    | undefined
+  const bookingNo = nextNumber(db, 'KLV', localYear(nowMs))
+  const now = iso(nowMs)
+  const result = db
+    .prepare(
+      `INSERT INTO bookings (booking_no, customer_id, category_id, subcategory_id, description, priority,
+         preferred_date, preferred_time, primary_contact, property_type, address_text, city, district, state, pin,
+         lat, lng, media, price_type, estimated_amount, status, created_at, updated_at)
+       VALUES (@booking_no, @customer_id, @category_id, @subcategory_id, @description, @priority,
+         @preferred_date, @preferred_time, @primary_contact, @property_type, @address_text, @city, @district, @state,
+         @pin, @lat, @lng, @media, @price_type, @estimated_amount, @status, @now, @now)`,
+    )
+    .run({
+      ...input,
+      booking_no: bookingNo,
+      customer_id: customerId,
+      media: JSON.stringify(input.media),
+      price_type: rate?.price_type ?? 'quotation',
+      estimated_amount: rate ? Number(rate.price) : DEFAULT_ESTIMATE,
+      status: SUBMITTED,
+      now,
+    })
+  const id = Number(result.lastInsertRowid)
+  applyStatus(db, id, SUBMITTED, nowMs, pace, options)
+  return { id, booking_no: bookingNo }
+}

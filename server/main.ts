@@ -1,0 +1,35 @@
+// Starts the demo booking service on its own (`npm run service`).
+//
+// Settings, from the environment:
+//   PORT             8080                  port to listen on (0 = any free port)
+//   HOST             127.0.0.1             address to listen on
+//   DATABASE_PATH    data/kelvora.sqlite   the SQLite file; its folder is created when missing
+//   DEMO_PASSWORD    kelvora-demo-2026     shared password of the demo accounts customer@kelvora.demo and
+//                                          technician@kelvora.demo; change it on a reachable machine
+//   DEMO_OTP_CODE    480913                the one-time code every code request gets (no SMS is sent)
+//   SIMULATOR_SPEED  1                     1 = real time; 10 walks bookings through ten times faster
+//   TEST_CONTROL     0                     1 adds the loopback-only /__test__/ routes for browser tests
+//   WEB_ROOT         (none)                folder of an exported web build to serve at "/"
+//   WEB_ORIGIN       http://localhost:8081 browser origin allowed to call the API from another origin
+
+import { startServer } from './app'
+import { readSettings } from './settings'
+
+async function main() {
+  const settings = readSettings()
+  const server = await startServer({ ...settings, log: true })
+  console.log(`Kelvora booking service listening on ${server.url} (database ${settings.databasePath})`)
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})

@@ -1,0 +1,98 @@
+// Routes that let browser tests put the service exactly where they need it. They exist only when the
+// service runs with test control on (TEST_CONTROL=1), and answer only requests from this machine.
+//
+//   POST /__test__/reset
+//        Empties the database and seeds it afresh (catalogue, demo accounts, demo bookings and address),
+//        signs everybody out and forgets the tile counts. Answers {"ok": true}.
+//   POST /__test__/bookings/:id/status   {"status": "<status text>"}
+//        Sets the booking's status and appends it to its history, with what the status implies (a
+//        technician from "Technician Assigned" on, the arrival deadline from "Technician Accepted" on, an
+//        invoice from "Payment Pending" on, a payment for "Closed"). From then on the simulator leaves that
+//        booking's status alone, but still drives its technician while the status is "on the way".
+//        Answers the booking record.
+//   POST /__test__/bookings/:id/technician   {"lat": <number>, "lng": <number>}
+//        Places the booking's technician exactly there (assigning one if there is none yet), with the
+//        present time as "technician_location_at"; the simulator no longer moves that technician.
+//        Answers the booking record.
+//   GET  /__test__/stats
+//        {"tiles": {"/tiles/15/23234/13523.png": 1, ...}}: how often each tile path was asked for since
+//        the start or the last reset.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServiceContext } from '../context'
+import { HttpError } from '../http_errors'
+import { applyStatus, getBookingRow, iso, startBookingTechnician, updateBooking } from '../bookings_store'
+import { customerBooking } from '../records'
+import { reseed } from '../db/seed'
+import { KNOWN_STATUSES } from '../statuses'
+import { pathId } from './guard'
+
+/** True for addresses of this machine: 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 form. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1'
+}
+
+const statusSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['status'],
+  properties: { status: { type: 'string', enum: [...KNOWN_STATUSES] } },
+}
+
+const placeSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['lat', 'lng'],
+  properties: {
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    lng: { type: 'number', minimum: -180, maximum: 180 },
+  },
+}
+
+export function registerTestControlRoutes(app: FastifyInstance, ctx: ServiceContext) {
+  const { db } = ctx
+  const localOnly = async (request: FastifyRequest) => {
+    if (!isLoopback(request.socket.remoteAddress)) throw new HttpError(403, 'Test control is only available on this machine.')
+  }
+
+  function bookingFor(raw: unknown) {
+    const row = getBookingRow(db, pathId(raw, 'Booking'))
+    if (!row) throw new HttpError(404, 'Booking not found.')
+    return row
+  }
+
+  app.post('/__test__/reset', { preHandler: localOnly }, async () => {
+    await reseed(db, { demoPassword: ctx.demoPassword, nowMs: ctx.clock() })
+    ctx.tileStats.clear()
+    ctx.resetMemory()
+    return { ok: true }
+  })
+
+  app.post('/__test__/bookings/:id/status', { preHandler: localOnly, schema: { body: statusSchema } }, async (request) => {
+    const row = bookingFor((request.params as { id: string }).id)
+    const { status } = request.body as { status: string }
+    db.transaction(() => applyStatus(db, row.id, status, ctx.clock(), { speed: ctx.simulator.speed }, { pin: true }))()
+    return customerBooking(db, row.customer_id, row.id)
+  })
+
+  app.post('/__test__/bookings/:id/technician', { preHandler: localOnly, schema: { body: placeSchema } }, async (request) => {
+    const row = bookingFor((request.params as { id: string }).id)
+    const { lat, lng } = request.body as { lat: number; lng: number }
+    const now = ctx.clock()
+    db.transaction(() => {
+      if (row.technician_id == null) startBookingTechnician(db, row.id, now)
+      updateBooking(db, row.id, {
+        technician_lat: lat,
+        technician_lng: lng,
+        technician_location_at: iso(now),
+        technician_pinned: 1,
+        updated_at: iso(now),
+      })
+    })()
+    return customerBooking(db, row.customer_id, row.id)
+  })
+
+  app.get('/__test__/stats', { preHandler: localOnly }, async () => ({ tiles: Object.fromEntries(ctx.tileStats) }))
+}
