@@ -327,8 +327,8 @@ describe('sign-in and the token', () => {
 
   test('headers are built when the operation is called', async () => {
     let release: () => void = () => {}
-    handler = (_req, res) => {
-      release = () => answer(200, '{}')(_req, res)
+    handler = (req, res, body) => {
+      release = () => answer(200, '{}')(req, res, body)
     }
     const api = signedIn()
     const pending = api.bookings()

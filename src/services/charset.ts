@@ -116,7 +116,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
   }
 }
 
-const CHUNK = 8192
+// Hermes refuses more than a few thousand arguments in one call, so texts are built in chunks.
+const CHUNK = 4096
 
 function unitsToString(units: Uint16Array, length: number): string {
   let out = ''

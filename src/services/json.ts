@@ -57,7 +57,6 @@ export const MAX_JSON_DEPTH = 512
 
 const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/
 const INTEGRAL_NUMBER = /^-?\d+$/
-// eslint-disable-next-line no-control-regex
 const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\ufeff]/g
 
 export function isJsonNumber(value: unknown): value is JsonNumber {
