@@ -1,14 +1,176 @@
-import { View } from 'react-native'
-import { Button } from 'react-native-paper'
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { ScrollView, StyleSheet, View } from 'react-native'
+import { Button, Text } from 'react-native-paper'
 import type { JsonMap } from '../../../services/json'
+import { components, fonts, palette } from '../../../theme/app_theme'
+import { AppCard } from '../../../widgets/app_card'
+import { FormField } from '../../../widgets/form_field'
+import { useScreenState } from '../../use_screen_state'
+import { useAppDeps } from '../shell/deps_context'
+import { addressLine, addressTitle, INFORMATION_TEXT, NO_ADDRESSES, profileHeader, ProfileState } from './profile_state'
 
-/** Placeholder until the profile page lands: only the logout button. */
-export function ProfilePage({ onLogout }: { user: JsonMap; onUpdated: (user: JsonMap) => void; onLogout: () => Promise<void> }) {
+type IconProps = { size: number; color: string }
+const myLocationIcon = ({ size, color }: IconProps) => <MaterialIcons name="my-location" size={size} color={color} />
+const logoutIcon = ({ size, color }: IconProps) => <MaterialIcons name="logout" size={size} color={color} />
+
+function AddressCard({ address }: { address: JsonMap }) {
+  const title = addressTitle(address)
+  const line = addressLine(address)
   return (
-    <View style={{ padding: 16 }}>
-      <Button mode="contained" onPress={() => void onLogout()}>
-        Logout
-      </Button>
-    </View>
+    <AppCard style={styles.addressCard}>
+      <MaterialIcons name="location-on" size={24} color={palette.primary} style={styles.pin} />
+      <View style={styles.addressTexts}>
+        <Text style={styles.addressTitle}>{title}</Text>
+        <Text style={styles.addressLine}>{line}</Text>
+      </View>
+    </AppCard>
   )
 }
+
+/**
+ * The Profile tab: who is signed in, the profile form, the address book, and sign-out. The header shows
+ * the record the home holds now (`user`, new after each successful save); the fields keep what was typed.
+ */
+export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUpdated: (user: JsonMap) => void; onLogout: () => Promise<void> }) {
+  const deps = useAppDeps()
+  const s = useScreenState(() => new ProfileState(deps, { user, onUpdated, onLogout }))
+  const header = profileHeader(user)
+  return (
+    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <View style={styles.header}>
+        <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <Text style={styles.initial}>{header.initial}</Text>
+        </View>
+        <Text style={styles.name}>{header.name}</Text>
+        <Text style={styles.contact}>{header.email}</Text>
+        <Text style={styles.contact}>{header.phone}</Text>
+      </View>
+
+      <AppCard>
+        <Text style={styles.heading} accessibilityRole="header">
+          Edit profile
+        </Text>
+        <FormField label="Name" value={s.name} onChangeText={s.setName} autoComplete="name" />
+        <FormField label="Phone" value={s.phone} onChangeText={s.setPhone} keyboardType="phone-pad" inputMode="tel" autoComplete="tel" />
+        <FormField
+          label="Email"
+          value={s.email}
+          onChangeText={s.setEmail}
+          keyboardType="email-address"
+          inputMode="email"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+        />
+        <Button mode="contained" onPress={() => void s.saveProfile()} disabled={s.saving} style={styles.button} contentStyle={styles.buttonContent}>
+          {s.saveLabel}
+        </Button>
+        {s.errorText !== '' && (
+          <Text style={styles.error} accessibilityRole="alert">
+            {s.errorText}
+          </Text>
+        )}
+      </AppCard>
+
+      <Text style={[styles.heading, styles.section]} accessibilityRole="header">
+        Saved addresses
+      </Text>
+      {s.addressList.length === 0 && (
+        <AppCard>
+          <Text style={styles.muted}>{NO_ADDRESSES}</Text>
+        </AppCard>
+      )}
+      {s.addressList.map((address, index) => (
+        <AddressCard key={index} address={address} />
+      ))}
+
+      <AppCard>
+        <Text style={styles.heading} accessibilityRole="header">
+          Add address
+        </Text>
+        <FormField label="Label (e.g. Home, Office)" value={s.labelText} onChangeText={s.setLabelText} />
+        <FormField label="House / flat no." value={s.houseText} onChangeText={s.setHouseText} />
+        <FormField label="Street / area" value={s.streetText} onChangeText={s.setStreetText} />
+        <View style={styles.row}>
+          <FormField label="City" value={s.cityText} onChangeText={s.setCityText} style={styles.rowField} />
+          <FormField
+            label="PIN code"
+            value={s.pinText}
+            onChangeText={s.setPinText}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="postal-code"
+            style={styles.rowField}
+          />
+        </View>
+        <View style={styles.buttons}>
+          <Button
+            mode="outlined"
+            icon={myLocationIcon}
+            accessibilityLabel={s.gpsLabel}
+            onPress={() => void s.detectAddressGps()} style={[components.outlinedButton, styles.rowButton]} contentStyle={styles.buttonContent}>
+            {s.gpsLabel}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => void s.addAddress()}
+            disabled={s.savingAddress}
+            style={[styles.button, styles.rowButton]}
+            contentStyle={styles.buttonContent}
+          >
+            {s.saveAddressLabel}
+          </Button>
+        </View>
+      </AppCard>
+
+      <Text style={styles.information}>{INFORMATION_TEXT}</Text>
+
+      <Button
+        mode="contained"
+        icon={logoutIcon}
+        accessibilityLabel="Logout"
+        onPress={() => void s.logout()}
+        buttonColor={palette.error}
+        textColor="#FFFFFF"
+        style={[styles.button, styles.logout]}
+        contentStyle={styles.buttonContent}
+      >
+        Logout
+      </Button>
+    </ScrollView>
+  )
+}
+
+const styles = StyleSheet.create({
+  column: { paddingVertical: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  header: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 12 },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  initial: { color: '#FFFFFF', fontSize: 30, lineHeight: 36, fontFamily: fonts.heading, fontWeight: '700' },
+  name: { fontSize: 22, lineHeight: 28, fontFamily: fonts.heading, fontWeight: '700', color: palette.text, textAlign: 'center' },
+  contact: { color: palette.muted, textAlign: 'center', marginTop: 2 },
+  heading: { fontSize: 18, fontFamily: fonts.heading, fontWeight: '700', color: palette.text, marginBottom: 12 },
+  section: { marginHorizontal: 16, marginTop: 12, marginBottom: 6 },
+  button: { ...components.raisedButton, justifyContent: 'center' },
+  buttonContent: { height: 48 },
+  error: { color: palette.error, marginTop: 12 },
+  muted: { color: palette.muted },
+  addressCard: { flexDirection: 'row', alignItems: 'center' },
+  pin: { marginRight: 12 },
+  addressTexts: { flex: 1 },
+  addressTitle: { fontSize: 16, fontFamily: fonts.bodySemiBold, fontWeight: '600', color: palette.text },
+  addressLine: { color: palette.muted, marginTop: 2 },
+  row: { flexDirection: 'row', gap: 12 },
+  rowField: { flex: 1 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  rowButton: { flexGrow: 1, flexBasis: 150 },
+  information: { color: palette.muted, fontSize: 12, lineHeight: 18, marginHorizontal: 16, marginTop: 12, marginBottom: 12 },
+  logout: { marginHorizontal: 12, marginBottom: 8 },
+})
