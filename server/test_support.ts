@@ -1,0 +1,141 @@
+// Shared pieces of the service's tests: a running service on a fresh SQLite file in a temporary folder,
+// with a clock the test sets and the simulator stepped by hand, and the app's own API client.
+
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { startServer, type RunningServer, type ServerOptions } from './app'
+import { ApiService } from '../src/services/api_service'
+import { jsonFloat, type JsonMap, type JsonValue } from '../src/services/json'
+
+export const TEST_PASSWORD = 'test-demo-password'
+export const TEST_OTP = '480913'
+export const CUSTOMER_EMAIL = 'customer@kelvora.demo'
+export const TECHNICIAN_EMAIL = 'technician@kelvora.demo'
+/** 5 March 2026, 06:30 UTC (noon in Ludhiana). */
+export const START_MS = Date.UTC(2026, 2, 5, 6, 30, 0)
+
+export interface TestService {
+  server: RunningServer
+  url: string
+  dir: string
+  databasePath: string
+  /** The service's present time. */
+  now(): number
+  /** Moves the service's clock on. */
+  advance(ms: number): void
+  /** Moves the clock on and lets the simulator do what has fallen due. */
+  tick(ms: number): number
+  /** A new client, signed out. */
+  client(): ApiService
+  /** A new client signed in as the demo customer. */
+  customer(): Promise<ApiService>
+  /** A new client signed in by one-time code as the owner of `phone` (created when new). */
+  phoneCustomer(phone: string): Promise<ApiService>
+  close(): Promise<void>
+}
+
+export async function startTestService(options: Partial<ServerOptions> = {}): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvora-service-'))
+  const databasePath = join(dir, 'kelvora.sqlite')
+  let now = START_MS
+  const server = await startServer({
+    port: 0,
+    databasePath,
+    testControl: true,
+    simulatorTimer: false,
+    demoPassword: TEST_PASSWORD,
+    demoOtpCode: TEST_OTP,
+    clock: () => now,
+    ...options,
+  })
+  const client = () => new ApiService(server.url)
+  return {
+    server,
+    url: server.url,
+    dir,
+    databasePath,
+    now: () => now,
+    advance: (ms) => {
+      now += ms
+    },
+    tick: (ms) => {
+      now += ms
+      return server.simulator.step(now)
+    },
+    client,
+    async customer() {
+      const api = client()
+      await api.login(CUSTOMER_EMAIL, TEST_PASSWORD)
+      return api
+    },
+    async phoneCustomer(phone) {
+      const api = client()
+      await api.requestOtp(phone)
+      await api.verifyOtp(phone, TEST_OTP)
+      return api
+    },
+    async close() {
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The catalogue entry the tests book: a fixed-price subcategory of a bookable category. */
+export async function bookable(api: ApiService, categoryName = 'Electrician'): Promise<{ category: JsonMap; subcategoryId: JsonValue }> {
+  const categories = (await api.categories()) as JsonMap[]
+  const category = categories.find((c) => c.name === categoryName)
+  if (!category) throw new Error(`no category ${categoryName}`)
+  const subcategories = category.subcategories as JsonMap[]
+  return { category, subcategoryId: subcategories[0].id }
+}
+
+/** The create-booking body exactly as the booking form builds it. */
+export function bookingBody(categoryId: JsonValue, subcategoryId: JsonValue, overrides: JsonMap = {}): JsonMap {
+  return {
+    category_id: categoryId,
+    subcategory_id: subcategoryId,
+    description: 'Fan makes a grinding noise',
+    priority: 'Normal',
+    preferred_date: '2026-03-05',
+    preferred_time: '10:00',
+    primary_contact: '9876500001',
+    property_type: 'Home',
+    address_text: 'H.No. 12, Model Town, Ludhiana',
+    city: 'Ludhiana',
+    district: 'Ludhiana',
+    state: 'Punjab',
+    pin: '141002',
+    lat: jsonFloat(30.9012),
+    lng: jsonFloat(75.8571),
+    media: [
+      { kind: 'photo', filename: 'pic_42.jpg', url: '/uploads/pic_42.jpg' },
+      { kind: 'photo', filename: 'clip_1.mp4', url: '/uploads/clip_1.mp4' },
+    ],
+    ...overrides,
+  }
+}
+
+/** A request with a hand-written body, for what the app's client would never send. */
+export async function rawRequest(
+  url: string,
+  method: string,
+  path: string,
+  options: { body?: string | Buffer; token?: string; headers?: Record<string, string> } = {},
+): Promise<{ status: number; headers: Headers; text: string; json: unknown }> {
+  const headers: Record<string, string> = { ...options.headers }
+  if (options.body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+    headers['Content-Type'] = 'application/json'
+  }
+  if (options.token) headers.Authorization = `Bearer ${options.token}`
+  const response = await fetch(url + path, { method, headers, body: options.body })
+  const text = await response.text()
+  let json: unknown
+  try {
+    json = JSON.parse(text)
+  } catch {
+    json = undefined
+  }
+  return { status: response.status, headers: response.headers, text, json }
+}
