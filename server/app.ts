@@ -118,6 +118,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true } },
   })
   app.setReplySerializer((payload) => stringify(payload) ?? 'null')
+  // JSON bodies are parsed with Fastify's guarded parser (no __proto__ or constructor tricks); an empty
+  // body counts as no body, so a POST that needs none may come without one.
+  const parseJsonBody = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined)
+    else parseJsonBody(request, String(body), done)
+  })
   app.setErrorHandler(errorHandler(logError))
 
   installHeaders(app, opts.webOrigin)

@@ -122,7 +122,7 @@ export async function rawRequest(
   url: string,
   method: string,
   path: string,
-  options: { body?: string | Buffer; token?: string; headers?: Record<string, string> } = {},
+  options: { body?: string; token?: string; headers?: Record<string, string> } = {},
 ): Promise<{ status: number; headers: Headers; text: string; json: unknown }> {
   const headers: Record<string, string> = { ...options.headers }
   if (options.body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {

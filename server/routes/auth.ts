@@ -152,7 +152,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, lo
     })()
   })
 
-  app.post('/api/auth/logout', { preHandler: requireCustomer(ctx) }, async (request) => {
+  app.post('/api/auth/logout', { onRequest: requireCustomer(ctx) }, async (request) => {
     customerOf(request)
     const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1]
     if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))

@@ -113,7 +113,7 @@ function rupees(amount: number): string {
 
 export function registerBookingRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { db } = ctx
-  const auth = { preHandler: requireCustomer(ctx) }
+  const auth = { onRequest: requireCustomer(ctx) }
   const pace = () => ({ speed: ctx.simulator.speed })
 
   /** The customer's booking `raw`, or the same 404 whether it is missing or someone else's. */

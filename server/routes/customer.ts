@@ -45,7 +45,7 @@ const trim = (text: string) => text.replace(/^[\s\uFEFF]+|[\s\uFEFF]+$/g, '')
 
 export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { db } = ctx
-  const auth = { preHandler: requireCustomer(ctx) }
+  const auth = { onRequest: requireCustomer(ctx) }
 
   app.get('/api/me', auth, async (request) => userRecord(customerOf(request)))
 

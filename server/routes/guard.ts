@@ -8,7 +8,7 @@ import type { UserRow } from '../records'
 
 const customers = new WeakMap<FastifyRequest, UserRow>()
 
-/** A preHandler that admits a request only with a live token of a customer account. */
+/** An onRequest hook (so it runs before the body is even read) that admits a request only with a live token of a customer account. */
 export function requireCustomer(ctx: ServiceContext) {
   return async (request: FastifyRequest): Promise<void> => {
     const header = request.headers.authorization

@@ -63,21 +63,21 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: ServiceCont
     return row
   }
 
-  app.post('/__test__/reset', { preHandler: localOnly }, async () => {
+  app.post('/__test__/reset', { onRequest: localOnly }, async () => {
     await reseed(db, { demoPassword: ctx.demoPassword, nowMs: ctx.clock() })
     ctx.tileStats.clear()
     ctx.resetMemory()
     return { ok: true }
   })
 
-  app.post('/__test__/bookings/:id/status', { preHandler: localOnly, schema: { body: statusSchema } }, async (request) => {
+  app.post('/__test__/bookings/:id/status', { onRequest: localOnly, schema: { body: statusSchema } }, async (request) => {
     const row = bookingFor((request.params as { id: string }).id)
     const { status } = request.body as { status: string }
     db.transaction(() => applyStatus(db, row.id, status, ctx.clock(), { speed: ctx.simulator.speed }, { pin: true }))()
     return customerBooking(db, row.customer_id, row.id)
   })
 
-  app.post('/__test__/bookings/:id/technician', { preHandler: localOnly, schema: { body: placeSchema } }, async (request) => {
+  app.post('/__test__/bookings/:id/technician', { onRequest: localOnly, schema: { body: placeSchema } }, async (request) => {
     const row = bookingFor((request.params as { id: string }).id)
     const { lat, lng } = request.body as { lat: number; lng: number }
     const now = ctx.clock()
@@ -94,5 +94,5 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: ServiceCont
     return customerBooking(db, row.customer_id, row.id)
   })
 
-  app.get('/__test__/stats', { preHandler: localOnly }, async () => ({ tiles: Object.fromEntries(ctx.tileStats) }))
+  app.get('/__test__/stats', { onRequest: localOnly }, async () => ({ tiles: Object.fromEntries(ctx.tileStats) }))
 }
