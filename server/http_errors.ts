@@ -29,6 +29,11 @@ const FIELD_NAMES: Record<string, string> = {
   subcategory_id: 'service',
   otp: 'code',
   email: 'e-mail',
+  pin: 'PIN code',
+  address_text: 'address',
+  primary_contact: 'contact number',
+  media: 'list of photos and videos',
+  filename: 'file name',
 }
 
 function fieldName(issue: ValidationIssue): string {
@@ -59,7 +64,7 @@ export function validationMessage(issues: ValidationIssue[]): string {
     case 'minLength':
       return `Please give the ${field}.`
     case 'maxItems':
-      return `Too many ${field === 'media' ? 'files' : `${field} entries`} (at most ${String(issue.params.limit)}).`
+      return `Too many ${field === 'list of photos and videos' ? 'photos and videos' : `${field} entries`} (at most ${String(issue.params.limit)}).`
     case 'enum':
       return `The ${field} is not one of the allowed choices.`
     case 'pattern':
