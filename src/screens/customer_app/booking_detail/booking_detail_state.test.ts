@@ -244,7 +244,7 @@ describe('a poll', () => {
   })
 
   test('closing the screen during a poll cancels the timer, and the late answer changes and logs nothing', async (t) => {
-    for (const pending of ['booking', 'trackingMap'] as const) {
+    for (const pending of ['booking', 'trackingMap', 'trackingMap failing'] as const) {
       const { api, s, log, changes } = await loaded(t, ON_THE_WAY)
       const answer = pending === 'booking' ? api.bookingAnswers.hold() : api.trackingMapAnswers.hold()
       await tick(t)
@@ -254,6 +254,7 @@ describe('a poll', () => {
       s.dispose()
       assert.equal(s.pollTimer, undefined, pending)
       if (pending === 'booking') answer.resolve(json('{"status":"Closed"}'))
+      else if (pending === 'trackingMap') answer.resolve(json('{"technicians":[{"id":7,"cur_lat":5,"cur_lng":5}]}'))
       else answer.reject(new ApiError('late'))
       await settle()
       await tick(t)
@@ -377,6 +378,12 @@ function onServer(bookingJson: string) {
   return { s, messages, log }
 }
 
+/** Lets the event loop run until `done` holds; gives up after a bounded number of turns. */
+async function until(done: () => boolean) {
+  for (let i = 0; i < 10_000 && !done(); i++) await new Promise((r) => setImmediate(r))
+  assert.ok(done(), 'the awaited answers never came')
+}
+
 const requests = () => seen.map((r) => `${r.method} ${r.url} ${r.body}`.trim())
 
 describe('actions', () => {
@@ -478,11 +485,11 @@ test('a tracking map answered 500 without "error" logs "Exception: HTTP 500", an
   s.loadedBooking = undefined
   await s.load()
   // Real requests: wait for the first poll's two answers.
-  while (log.debugLines.length === 0) await new Promise((r) => setImmediate(r))
+  await until(() => log.debugLines.length === 1)
   assert.deepEqual(log.debugLines, ['Customer live-tracking poll failed: Exception: HTTP 500'])
   assert.equal(s.trackedTech, undefined)
   t.mock.timers.tick(POLL_PERIOD_MS)
-  while (log.debugLines.length < 2) await new Promise((r) => setImmediate(r))
+  await until(() => log.debugLines.length === 2)
   assert.deepEqual(requests(), ['GET /api/bookings/7', 'GET /api/bookings/7', 'GET /api/tracking/map', 'GET /api/bookings/7', 'GET /api/tracking/map'])
   s.dispose()
 })
