@@ -234,7 +234,9 @@ export function applyStatus(db: Db, id: number, status: string, nowMs: number, p
     // On the road, or there. A position placed by hand (technician_pinned) stays where it was put.
     const placedByHand = (patch.technician_pinned ?? row.technician_pinned) === 1
     if (canonical === ON_THE_WAY) {
+      // Setting off: the first position report of the drive.
       patch.last_move_ms = nowMs
+      patch.technician_location_at = now
       if (stepIndex(row.status) > step && !placedByHand) {
         // Sent back on the road after arriving: set off again from the start.
         patch.route_progress_m = 0

@@ -1,0 +1,212 @@
+// The simulator's walk of a booking, driven by a stepped clock: no timers, no waiting.
+
+import assert from 'node:assert/strict'
+import { after, before, describe, test } from 'node:test'
+import type { ApiService } from '../src/services/api_service'
+import { asNumber, textForm, type JsonMap, type JsonValue } from '../src/services/json'
+import { haversineKm } from '../src/utils/distance'
+import { bookable, bookingBody, rawRequest, startTestService, type TestService } from './test_support'
+import { pathLengthM, pointAlong, roadPath, startPoint } from './route_path'
+
+const SECOND = 1000
+const FIXED_WALK = [
+  'Request Submitted',
+  'Under Review',
+  'Technician Assigned',
+  'Technician Accepted',
+  'Technician On The Way',
+  'Technician Reached',
+  'Work In Progress',
+  'Work Completed',
+  'Payment Pending',
+]
+
+interface Sample {
+  at: number
+  status: string
+  lat?: number
+  lng?: number
+  locationAt?: string
+}
+
+/** Steps the clock by `stepMs` until the booking reaches `status` (or `limitMs` of service time passes). */
+async function runUntil(service: TestService, api: ApiService, id: JsonValue, status: string, stepMs: number, limitMs: number) {
+  const samples: Sample[] = []
+  const start = service.now()
+  const read = async () => {
+    const b = await api.booking(id as number)
+    samples.push({
+      at: service.now(),
+      status: b.status as string,
+      lat: asNumber(b.technician_lat),
+      lng: asNumber(b.technician_lng),
+      locationAt: b.technician_location_at as string | undefined,
+    })
+    return b
+  }
+  let booking = await read()
+  while (booking.status !== status && service.now() - start < limitMs) {
+    service.tick(stepMs)
+    booking = await read()
+  }
+  return { booking, samples, elapsedMs: service.now() - start }
+}
+
+async function create(service: TestService, api: ApiService, categoryName = 'Electrician') {
+  const { category, subcategoryId } = await bookable(api, categoryName)
+  return (await api.createBooking(bookingBody(category.id, subcategoryId))).id
+}
+
+describe('at real speed', () => {
+  let service: TestService
+  let api: ApiService
+  before(async () => {
+    service = await startTestService({ simulatorSpeed: 1 })
+    api = await service.customer()
+  })
+  after(() => service.close())
+
+  test('walks a fixed-price booking through every status in order and waits for payment', async () => {
+    const id = await create(service, api)
+    const { booking, samples } = await runUntil(service, api, id, 'Payment Pending', SECOND, 3600 * SECOND)
+    assert.deepEqual((booking.history as JsonMap[]).map((h) => h.status), FIXED_WALK)
+    // Statuses are seen in the same order as the history, none skipped.
+    const seen = samples.map((s) => s.status).filter((s, i, all) => i === 0 || all[i - 1] !== s)
+    assert.deepEqual(seen, FIXED_WALK)
+
+    // The deadline is set on acceptance, 30 minutes ahead.
+    const history = booking.history as JsonMap[]
+    const acceptedAt = Date.parse(history[3].at as string)
+    assert.equal(Date.parse(booking.countdown_deadline as string) - acceptedAt, 30 * 60 * SECOND)
+    assert.equal(samples.find((s) => s.status === 'Technician Assigned')?.lat !== undefined, true, 'a technician from assignment on')
+    assert.ok(booking.technician_name)
+
+    // On the way: a new position every 5 seconds, getting closer, ending at the door.
+    const drive = samples.filter((s) => s.status === 'Technician On The Way')
+    assert.ok(drive.length > 20, `a drive of ${drive.length} s`)
+    const dest = { lat: asNumber(booking.lat) as number, lng: asNumber(booking.lng) as number }
+    const away = (s: Sample) => haversineKm(s.lat as number, s.lng as number, dest.lat, dest.lng)
+    const reports = drive.filter((s, i) => i === 0 || s.locationAt !== drive[i - 1].locationAt)
+    for (let i = 1; i < reports.length; i++) {
+      assert.equal(Date.parse(reports[i].locationAt as string) - Date.parse(reports[i - 1].locationAt as string), 5 * SECOND)
+      assert.notDeepEqual([reports[i].lat, reports[i].lng], [reports[i - 1].lat, reports[i - 1].lng])
+      assert.ok(away(reports[i]) < away(reports[i - 1]) + 0.03, 'never more than a corner’s wiggle further away')
+    }
+    assert.ok(away(drive[0]) > 1.0, 'sets off more than a kilometre away')
+    const reached = samples.find((s) => s.status === 'Technician Reached') as Sample
+    assert.equal(away(reached), 0)
+
+    // Payment Pending waits for the customer.
+    service.tick(3600 * SECOND)
+    assert.equal((await api.booking(id as number)).status, 'Payment Pending')
+  })
+
+  test('a quotation booking passes Quotation Submitted', async () => {
+    const categories = (await api.categories()) as JsonMap[]
+    const category = categories.find((c) => c.name === 'Plumber') as JsonMap
+    const rate = (category.rates as JsonMap[]).find((r) => r.price_type === 'quotation') as JsonMap
+    const created = await api.createBooking(bookingBody(category.id, rate.subcategory_id))
+    const { booking } = await runUntil(service, api, created.id, 'Payment Pending', 5 * SECOND, 3600 * SECOND)
+    const walk = (booking.history as JsonMap[]).map((h) => h.status)
+    assert.deepEqual(walk, [...FIXED_WALK.slice(0, 7), 'Quotation Submitted', ...FIXED_WALK.slice(7)])
+  })
+
+  test('a cancelled booking is left alone', async () => {
+    const id = await create(service, api)
+    service.tick(20 * SECOND) // under review
+    service.tick(20 * SECOND) // technician assigned
+    await api.cancelBooking(id as number)
+    service.tick(3600 * SECOND)
+    const booking = await api.booking(id as number)
+    assert.equal(booking.status, 'Cancelled')
+    assert.deepEqual((booking.history as JsonMap[]).map((h) => h.status), ['Request Submitted', 'Under Review', 'Technician Assigned', 'Cancelled'])
+  })
+
+  test('a booking put into a status by test control stays there, while its technician still drives', async () => {
+    const id = await create(service, api)
+    const set = (path: string, body: object) =>
+      rawRequest(service.url, 'POST', `/__test__/bookings/${textForm(id)}/${path}`, { body: JSON.stringify(body) })
+
+    const accepted = (await set('status', { status: 'Technician Accepted' })).json as Record<string, JsonValue>
+    assert.equal(accepted.status, 'Technician Accepted')
+    assert.ok(accepted.technician_id !== null && accepted.countdown_deadline !== null)
+    service.tick(3600 * SECOND)
+    assert.equal((await api.booking(id as number)).status, 'Technician Accepted')
+
+    await set('status', { status: 'Technician On The Way' })
+    const before = await api.booking(id as number)
+    service.tick(10 * SECOND)
+    const moved = await api.booking(id as number)
+    assert.notDeepEqual(
+      [textForm(moved.technician_lat), textForm(moved.technician_lng)],
+      [textForm(before.technician_lat), textForm(before.technician_lng)],
+    )
+    service.tick(3600 * SECOND)
+    service.tick(5 * SECOND)
+    const arrived = await api.booking(id as number)
+    assert.equal(arrived.status, 'Technician On The Way', 'arrival does not move a held booking on')
+    assert.equal(textForm(arrived.technician_lat), textForm(arrived.lat))
+
+    // A placed technician stays exactly where put.
+    await set('technician', { lat: 30.91, lng: 75.85 })
+    service.tick(60 * SECOND)
+    const placed = await api.booking(id as number)
+    assert.deepEqual([textForm(placed.technician_lat), textForm(placed.technician_lng)], ['30.91', '75.85'])
+    assert.deepEqual(
+      ((await api.trackingMap()).technicians as JsonMap[])
+        .filter((t) => textForm(t.id) === textForm(placed.technician_id))
+        .map((t) => [textForm(t.cur_lat), textForm(t.cur_lng)]),
+      [['30.91', '75.85']],
+    )
+
+    const paid = (await set('status', { status: 'Closed' })).json as Record<string, JsonValue>
+    assert.equal(paid.paid, true)
+    assert.match(paid.invoice_no as string, /^INV-/)
+    const history = (paid.history as JsonMap[]).map((h) => h.status)
+    assert.deepEqual(history.slice(-3), ['Technician Accepted', 'Technician On The Way', 'Closed'])
+  })
+})
+
+test('SIMULATOR_SPEED scales the whole walk', async () => {
+  const durations: number[] = []
+  for (const speed of [1, 10]) {
+    const service = await startTestService({ simulatorSpeed: speed })
+    try {
+      const api = await service.customer()
+      const id = await create(service, api)
+      const { booking, elapsedMs } = await runUntil(service, api, id, 'Payment Pending', SECOND / speed, 3600 * SECOND)
+      assert.equal(booking.status, 'Payment Pending')
+      const history = booking.history as JsonMap[]
+      const deadlineAhead = Date.parse(booking.countdown_deadline as string) - Date.parse(history[3].at as string)
+      assert.equal(deadlineAhead, (30 * 60 * SECOND) / speed)
+      durations.push(elapsedMs)
+    } finally {
+      await service.close()
+    }
+  }
+  const ratio = durations[0] / durations[1]
+  assert.ok(ratio > 9 && ratio < 11, `ratio ${ratio}`)
+})
+
+describe('the road', () => {
+  const dest = { lat: 30.901, lng: 75.8573 }
+  for (const seed of [1, 2, 3, 17, 404]) {
+    test(`for seed ${seed} runs in east–west and north–south legs from the start to the door`, () => {
+      const start = startPoint(dest, seed)
+      const road = roadPath(start, dest, seed)
+      assert.deepEqual(road[0], start)
+      assert.deepEqual(road[road.length - 1], dest)
+      assert.deepEqual(roadPath(start, dest, seed), road, 'the same road every time')
+      for (let i = 1; i < road.length; i++) {
+        const dLat = Math.abs(road[i].lat - road[i - 1].lat)
+        const dLng = Math.abs(road[i].lng - road[i - 1].lng)
+        assert.ok(Math.min(dLat, dLng) < 1e-9, `leg ${i} follows one axis`)
+      }
+      const km = haversineKm(start.lat, start.lng, dest.lat, dest.lng)
+      assert.ok(km > 1.7 && km < 3.3, `${km} km`)
+      const length = pathLengthM(road)
+      assert.deepEqual(pointAlong(road, length + 500), dest)
+      assert.deepEqual(pointAlong(road, 0), start)
+    })
+  }
+})
