@@ -1,7 +1,134 @@
-import { Text } from 'react-native-paper'
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { useNavigation } from '@react-navigation/native'
+import { useLayoutEffect } from 'react'
+import { ScrollView, StyleSheet, View } from 'react-native'
+import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper'
+import { CountdownWidget } from '../../../main/countdown_widget'
 import type { BookingId } from '../../../services/platform/navigation'
+import { components, fonts, palette } from '../../../theme/app_theme'
+import type { ChecklistRow } from '../../../utils/booking_status'
+import { AppCard } from '../../../widgets/app_card'
+import { LiveMap } from '../../../widgets/live_map'
+import { useScreenState } from '../../use_screen_state'
+import { useAppDeps } from '../shell/deps_context'
+import { BookingDetailState } from './booking_detail_state'
 
-/** Placeholder until the booking detail lands. */
-export function BookingDetailScreen(_props: { bookingId: BookingId }) {
-  return <Text>Booking</Text>
+/** Height of the tracking card's map. */
+export const MAP_HEIGHT = 260
+
+/** The booking detail: loads the booking, follows it with the live map while tracking, and offers its actions. */
+export function BookingDetailScreen({ bookingId }: { bookingId: BookingId }) {
+  const deps = useAppDeps()
+  const s = useScreenState(() => new BookingDetailState(deps, bookingId))
+  const navigation = useNavigation()
+  const title = s.title
+  useLayoutEffect(() => {
+    navigation.setOptions({ title })
+  }, [navigation, title])
+
+  if (s.loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={components.progress} accessibilityLabel="Loading booking" />
+      </View>
+    )
+  }
+
+  const map = s.mapInputs
+  const actions = s.actions
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <AppCard>
+        <Text style={styles.description}>{s.description}</Text>
+        <CountdownWidget countdownDeadline={s.countdownDeadline} status={s.status} />
+      </AppCard>
+
+      {map && (
+        <AppCard>
+          <View style={styles.trackingHeader}>
+            <MaterialIcons name="location-on" size={22} color={palette.error} />
+            <Text style={styles.trackingTitle}>Live Tracking</Text>
+            {s.techChip !== undefined && (
+              <Chip compact style={styles.chip} textStyle={styles.chipText}>
+                {s.techChip}
+              </Chip>
+            )}
+          </View>
+          <LiveMap {...map} tileBaseUrl={deps.tileBaseUrl} height={MAP_HEIGHT} />
+          <Text style={styles.updateLine}>{s.updateLine}</Text>
+        </AppCard>
+      )}
+
+      <AppCard>
+        {s.checklist.map((row) => (
+          <StepRow key={row.step} row={row} />
+        ))}
+        {actions.cancelledBanner && (
+          <View style={styles.banner}>
+            <MaterialIcons name="cancel" size={22} color={palette.error} />
+            <Text style={styles.bannerText}>Cancelled</Text>
+          </View>
+        )}
+      </AppCard>
+
+      <View style={styles.actions}>
+        {actions.pay && (
+          <Button mode="contained" onPress={s.pay} style={components.raisedButton} contentStyle={components.raisedButtonContent}>
+            Pay now (Demo UPI / Cash / Online)
+          </Button>
+        )}
+        {actions.invoice && (
+          <Button mode="text" onPress={s.invoice} style={styles.alignStart}>
+            View digital invoice
+          </Button>
+        )}
+        {(actions.rate || actions.cancel) && (
+          <View style={styles.wrapRow}>
+            {actions.rate && (
+              <Button mode="text" onPress={s.rate}>
+                Rate 5★
+              </Button>
+            )}
+            {actions.cancel && (
+              <Button mode="text" onPress={s.cancel} textColor={palette.error}>
+                Cancel booking
+              </Button>
+            )}
+          </View>
+        )}
+      </View>
+    </ScrollView>
+  )
 }
+
+function StepRow({ row }: { row: ChecklistRow }) {
+  return (
+    <View style={styles.step} accessible accessibilityLabel={row.step} accessibilityState={{ checked: row.done }}>
+      <MaterialIcons
+        name={row.done ? 'check-circle' : 'radio-button-unchecked'}
+        size={22}
+        color={row.done ? palette.green : palette.muted}
+        testID={row.done ? 'step-done' : 'step-open'}
+      />
+      <Text style={styles.stepText}>{row.step}</Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { paddingVertical: 6, paddingBottom: 24 },
+  description: { fontSize: 16, lineHeight: 24, color: palette.text, marginBottom: 8 },
+  trackingHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 10, flexWrap: 'wrap' },
+  trackingTitle: { fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 16, color: palette.text },
+  chip: { marginLeft: 'auto', backgroundColor: palette.paleGreen },
+  chipText: { fontSize: 12 },
+  updateLine: { marginTop: 8, fontSize: 12, lineHeight: 16, color: palette.muted },
+  step: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 5 },
+  stepText: { flex: 1, flexWrap: 'wrap', color: palette.text },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
+  bannerText: { fontFamily: fonts.bodyBold, fontWeight: '700', color: palette.error },
+  actions: { marginHorizontal: 12, marginTop: 8, gap: 4 },
+  alignStart: { alignSelf: 'flex-start' },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+})

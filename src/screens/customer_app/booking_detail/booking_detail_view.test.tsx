@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { PaperProvider } from 'react-native-paper'
+import { FakeApi } from '../../../services/fake_api'
+import { parseJson, type JsonMap } from '../../../services/json'
+import { FakeCamera, FakeDialogs, FakeLocation, FakeLog, FakeMessages, FakeNavigator, FixedClock } from '../../../services/platform/fakes'
+import type { AppDeps } from '../deps'
+import { DepsContext } from '../shell/deps_context'
+import { BookingDetailScreen } from './booking_detail_view'
+
+const mockSetOptions = jest.fn()
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ setOptions: mockSetOptions }),
+}))
+
+const PAY = 'Pay now (Demo UPI / Cash / Online)'
+const INVOICE = 'View digital invoice'
+const RATE = 'Rate 5★'
+const CANCEL = 'Cancel booking'
+const BUTTONS = [PAY, INVOICE, RATE, CANCEL]
+
+function deps(api: FakeApi): AppDeps {
+  return {
+    api: api.asApi(),
+    nav: new FakeNavigator(),
+    messages: new FakeMessages(),
+    dialogs: new FakeDialogs(),
+    log: new FakeLog(),
+    clock: FixedClock.at(new Date('2024-05-01T09:00:00Z')),
+    location: new FakeLocation(),
+    camera: new FakeCamera(),
+    tileBaseUrl: 'https://tile.example.org/',
+    demoHint: '',
+  }
+}
+
+async function show(booking: string | undefined, api = new FakeApi()) {
+  if (booking === undefined) api.bookingAnswers.hold()
+  else api.bookingAnswers.always({ value: parseJson(booking) as JsonMap })
+  const view = await render(
+    <PaperProvider>
+      <DepsContext.Provider value={deps(api)}>
+        <BookingDetailScreen bookingId={7} />
+      </DepsContext.Provider>
+    </PaperProvider>,
+  )
+  await act(async () => {})
+  return { api, view }
+}
+
+const shownButtons = () => BUTTONS.filter((name) => screen.queryByRole('button', { name }) !== null)
+
+beforeEach(() => {
+  jest.useFakeTimers()
+  mockSetOptions.mockClear()
+})
+afterEach(() => {
+  jest.useRealTimers()
+})
+
+test('while loading: the title "Booking" and a progress indicator, nothing else', async () => {
+  await show(undefined)
+  expect(mockSetOptions).toHaveBeenLastCalledWith({ title: 'Booking' })
+  expect(screen.getByLabelText('Loading booking')).toBeTruthy()
+  expect(shownButtons()).toEqual([])
+  expect(screen.queryByText('Request Submitted')).toBeNull()
+})
+
+describe('buttons by status', () => {
+  const cases: Array<[string, string[], boolean]> = [
+    ['Request Submitted', [CANCEL], false],
+    ['Technician On The Way', [CANCEL], false],
+    ['Work In Progress', [CANCEL], false],
+    ['Work Completed', [RATE], false],
+    ['Payment Pending', [PAY, INVOICE, RATE], false],
+    ['Closed', [INVOICE, RATE], false],
+    ['Cancelled', [], true],
+    ['Something New', [CANCEL], false],
+  ]
+  test.each(cases)('%s', async (status, buttons, banner) => {
+    await show(JSON.stringify({ id: 7, booking_no: 'KLV-7', status, description: 'Leaking tap' }))
+    expect(mockSetOptions).toHaveBeenLastCalledWith({ title: 'KLV-7' })
+    expect(screen.getByText('Leaking tap')).toBeTruthy()
+    expect(shownButtons()).toEqual(buttons)
+    expect(screen.queryByText('Cancelled') !== null).toBe(banner)
+    expect(screen.queryByText('Live Tracking')).toBeNull()
+  })
+})
+
+test('the checklist marks reached steps; a tap on a button sends its request', async () => {
+  const { api } = await show('{"id":7,"booking_no":"KLV-7","status":"Technician On The Way","history":[{"status":"Request Submitted"}]}')
+  expect(screen.getAllByTestId('step-done')).toHaveLength(2)
+  expect(screen.getAllByTestId('step-open')).toHaveLength(9)
+  expect(screen.getByLabelText('Technician On The Way').props.accessibilityState).toMatchObject({ checked: true })
+  expect(screen.getByLabelText('Under Review').props.accessibilityState).toMatchObject({ checked: false })
+  await fireEvent.press(screen.getByRole('button', { name: CANCEL }))
+  expect(api.names).toContain('cancelBooking')
+})
+
+test('a tracking status with a position shows the tracking card: map, name chip and update line', async () => {
+  const api = new FakeApi()
+  api.trackingMapAnswers.always({
+    value: parseJson('{"technicians":[{"id":3,"name":"Ravi","cur_lat":12.99,"cur_lng":77.59,"location_at":"2024-05-01T09:05:03"}]}') as JsonMap,
+  })
+  await show('{"id":7,"booking_no":"KLV-7","status":"Technician On The Way","lat":12.97,"lng":77.59,"technician_id":3}', api)
+  await act(async () => {})
+  expect(screen.getByText('Live Tracking')).toBeTruthy()
+  expect(screen.getByLabelText('Live map')).toBeTruthy()
+  expect(screen.getByText('Customer')).toBeTruthy()
+  expect(screen.getByText('Technician')).toBeTruthy()
+  expect(screen.getByText('Ravi')).toBeTruthy()
+  expect(screen.getByText('2.2 km  •  ETA ~5 min  •  Ravi')).toBeTruthy()
+  expect(screen.getByText('Last updated: 09:05:03 · refreshes every 15s')).toBeTruthy()
+})
+
+test('unmounting stops the poll', async () => {
+  const { api, view } = await show('{"id":7,"booking_no":"KLV-7","status":"Under Review","lat":1,"lng":2}')
+  const calls = api.calls.length
+  await act(async () => jest.advanceTimersByTime(15_000))
+  expect(api.calls.length).toBe(calls + 1)
+  await view.unmount()
+  await act(async () => jest.advanceTimersByTime(60_000))
+  expect(api.calls.length).toBe(calls + 1)
+})
