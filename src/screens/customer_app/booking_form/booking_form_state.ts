@@ -57,6 +57,10 @@ export interface Choice {
   value: string
 }
 
+/** The Priority and Property type entries, each standing for its own text. */
+export const PRIORITY_CHOICES: readonly Choice[] = PRIORITIES.map((p) => ({ label: p, value: p }))
+export const PROPERTY_TYPE_CHOICES: readonly Choice[] = PROPERTY_TYPES.map((p) => ({ label: p, value: p }))
+
 /** Everything the location card shows, decided from the three location fields. */
 export interface LocationCard {
   background: string

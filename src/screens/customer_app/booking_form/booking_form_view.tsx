@@ -1,7 +1,119 @@
-import { Text } from 'react-native-paper'
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { useNavigation } from '@react-navigation/native'
+import { useLayoutEffect } from 'react'
+import { ScrollView, StyleSheet, View } from 'react-native'
+import { Button, Text } from 'react-native-paper'
+import { SafeAreaView } from 'react-native-safe-area-context'
 import type { JsonMap } from '../../../services/json'
+import { components, fonts, palette } from '../../../theme/app_theme'
+import { FormField } from '../../../widgets/form_field'
+import { useScreenState } from '../../use_screen_state'
+import { useAppDeps } from '../shell/deps_context'
+import { AUDIO_NOTE, BookingFormState, PRIORITY_CHOICES, PROPERTY_TYPE_CHOICES } from './booking_form_state'
+import { DropDownField } from './drop_down_field'
+import { LocationCardView } from './location_card_view'
 
-/** Placeholder until the booking form lands. */
-export function BookingFormScreen(_props: { category: JsonMap; onBooked: () => Promise<void> | void }) {
-  return <Text>Booking form</Text>
+/** The booking request form for one category; `onBooked` runs once a booking was created. */
+export function BookingFormScreen({ category, onBooked }: { category: JsonMap; onBooked: () => Promise<void> | void }) {
+  const deps = useAppDeps()
+  const s = useScreenState(() => new BookingFormState(deps, category, onBooked))
+  const navigation = useNavigation()
+  const title = s.title
+  useLayoutEffect(() => {
+    navigation.setOptions({ title })
+  }, [navigation, title])
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <DropDownField
+          label="Subcategory"
+          choices={s.subcategories}
+          selected={s.subcategoryId}
+          onSelect={(value) => s.chooseSubcategory(value)}
+        />
+        <FormField
+          label="Describe the problem"
+          value={s.descriptionText}
+          onChangeText={(t) => s.setDescription(t)}
+          multiline
+          numberOfLines={3}
+          style={styles.description}
+        />
+        <DropDownField label="Priority" choices={PRIORITY_CHOICES} selected={s.priority} onSelect={(v) => s.setPriority(v)} />
+        <DropDownField
+          label="Property type"
+          choices={PROPERTY_TYPE_CHOICES}
+          selected={s.propertyType}
+          onSelect={(v) => s.setPropertyType(v)}
+        />
+        <FormField label="Address" value={s.addressText} onChangeText={(t) => s.setAddress(t)} autoComplete="street-address" />
+        <View style={styles.row}>
+          <FormField label="City" value={s.cityText} onChangeText={(t) => s.setCity(t)} style={styles.half} />
+          <FormField label="PIN code" value={s.pinText} onChangeText={(t) => s.setPin(t)} style={styles.half} />
+        </View>
+
+        <LocationCardView card={s.locationCard} onDetect={() => void s.gps()} />
+
+        <View style={styles.mediaRow}>
+          <Button
+            mode="outlined"
+            onPress={() => void s.takePhoto()}
+            accessibilityLabel="Photo"
+            icon={({ size, color }) => <MaterialIcons name="photo-camera" size={size} color={color} />}
+            style={styles.mediaButton}
+            textColor={palette.secondary}
+          >
+            Photo
+          </Button>
+          <Button
+            mode="outlined"
+            onPress={() => void s.recordVideo()}
+            accessibilityLabel="Video"
+            icon={({ size, color }) => <MaterialIcons name="videocam" size={size} color={color} />}
+            style={styles.mediaButton}
+            textColor={palette.secondary}
+          >
+            Video
+          </Button>
+          <Text style={styles.count} accessibilityLiveRegion="polite">
+            {s.mediaCountText}
+          </Text>
+        </View>
+        <Text style={styles.note}>{AUDIO_NOTE}</Text>
+
+        <View style={[components.card, styles.rateCard]}>
+          <Text style={styles.rateText}>{s.rateText}</Text>
+        </View>
+
+        <Button
+          mode="contained"
+          onPress={() => void s.submit()}
+          accessibilityLabel="Confirm booking"
+          style={styles.confirm}
+          contentStyle={styles.confirmContent}
+          labelStyle={styles.confirmLabel}
+        >
+          Confirm booking
+        </Button>
+      </ScrollView>
+    </SafeAreaView>
+  )
 }
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: palette.background },
+  column: { padding: 16, paddingTop: 20, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  description: { minHeight: 96 },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  mediaRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
+  mediaButton: { ...components.outlinedButton, backgroundColor: palette.surface },
+  count: { marginLeft: 4, color: palette.text, fontFamily: fonts.bodySemiBold, fontWeight: '600' },
+  note: { fontSize: 12, lineHeight: 16, color: palette.muted, marginBottom: 12 },
+  rateCard: { backgroundColor: palette.paleGreen, marginHorizontal: 0, marginVertical: 0, marginBottom: 16, padding: 14 },
+  rateText: { fontFamily: fonts.bodySemiBold, fontWeight: '600', color: palette.text },
+  confirm: { ...components.raisedButton },
+  confirmContent: { height: 52 },
+  confirmLabel: { fontSize: 16 },
+})

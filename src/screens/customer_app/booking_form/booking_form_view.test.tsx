@@ -1,0 +1,121 @@
+import { act, fireEvent, screen } from '@testing-library/react-native'
+import { parseJson, type JsonMap } from '../../../services/json'
+import { FakeCamera, FakeLocation, FakeMessages, deferred } from '../../../services/platform/fakes'
+import type { LocationFix } from '../../../services/platform/location'
+import { fakeDeps, renderScreen } from '../shell/test_app'
+import { BookingFormScreen } from './booking_form_view'
+
+const PLUMBER = parseJson(`{"id":3,"name":"Plumber",
+  "subcategories":[{"id":12,"name":"Tap repair"},{"id":13,"name":"Pipe leak"}],
+  "rates":[{"subcategory_id":12,"price_type":"fixed","price":499,"visiting_charge":99},
+           {"subcategory_id":13,"price_type":"inspection","price":0,"visiting_charge":149}]}`) as JsonMap
+
+async function open(category: JsonMap = PLUMBER) {
+  const location = new FakeLocation()
+  const camera = new FakeCamera()
+  const messages = new FakeMessages()
+  const fix = deferred<LocationFix>()
+  location.position.next({ hold: fix })
+  const { deps, api } = fakeDeps({ location, camera, messages })
+  await renderScreen(<BookingFormScreen category={category} onBooked={() => {}} />, deps)
+  return { deps, api, location, camera, messages, fix }
+}
+
+// The menu lives in a portal, which mounts its contents one update after the anchor's press.
+async function openMenu(field: RegExp | string) {
+  await fireEvent.press(screen.getByRole('button', { name: field }))
+  await screen.findAllByRole('menuitem')
+}
+
+async function choose(field: RegExp, entry: string) {
+  await openMenu(field)
+  await fireEvent.press(screen.getByRole('menuitem', { name: entry }))
+}
+
+type Node = { props?: Record<string, unknown>; children?: unknown[] | null }
+/** The title the screen gave the stack's header. */
+function headerTitle(): unknown {
+  const walk = (node: unknown): unknown => {
+    if (!node || typeof node !== 'object') return undefined
+    if (Array.isArray(node)) {
+      for (const n of node) {
+        const found = walk(n)
+        if (found !== undefined) return found
+      }
+      return undefined
+    }
+    const { props, children } = node as Node
+    if (props && typeof props.title === 'string' && 'pointerEvents' in props) return props.title
+    return walk(children ?? [])
+  }
+  return walk(screen.toJSON())
+}
+
+test('title, fields in order with their labels, and the first subcategory with its price line', async () => {
+  const { fix } = await open()
+  expect(headerTitle()).toBe('Book — Plumber')
+  expect(screen.getByRole('button', { name: 'Subcategory: Tap repair' })).toBeTruthy()
+  expect(screen.getByRole('button', { name: 'Priority: Normal' })).toBeTruthy()
+  expect(screen.getByRole('button', { name: 'Property type: Home' })).toBeTruthy()
+  expect(screen.getByLabelText('Describe the problem').props.multiline).toBe(true)
+  expect(screen.getByLabelText('Address').props.value).toBe('H.No. 12, Model Town, Ludhiana')
+  expect(screen.getByLabelText('City').props.value).toBe('Ludhiana')
+  expect(screen.getByLabelText('PIN code').props.value).toBe('141002')
+  expect(screen.getByText('Pricing: Fixed ₹499 · Visiting/inspection ₹99')).toBeTruthy()
+  expect(screen.getByText('0 file(s)')).toBeTruthy()
+  expect(screen.getByText('Detecting…')).toBeTruthy()
+  expect(screen.getByRole('button', { name: 'Detect GPS' })).toBeTruthy()
+  expect(screen.getByRole('button', { name: 'Confirm booking' })).toBeEnabled()
+
+  await act(async () => fix.resolve({ latitude: 30.9, longitude: 75.8573 }))
+  expect(screen.getByText('Location captured ✓ 30.90000, 75.85730')).toBeTruthy()
+  expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy()
+})
+
+test('the drop-downs are menus of their entries in order; a choice updates the field and the price line', async () => {
+  await open()
+  await openMenu('Property type: Home')
+  expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+    'Home', 'Office', 'Shop', 'Hotel', 'Hospital', 'Factory', 'Temple', 'School / College', 'Warehouse', 'Other',
+  ])
+  await fireEvent.press(screen.getByRole('menuitem', { name: 'School / College' }))
+  expect(screen.getByRole('button', { name: 'Property type: School / College' })).toBeTruthy()
+
+  await choose(/^Priority:/, 'Urgent')
+  expect(screen.getByRole('button', { name: 'Priority: Urgent' })).toBeTruthy()
+  // Opened again at once, while the last menu is still closing.
+  await choose(/^Priority:/, 'Low')
+  expect(screen.getByRole('button', { name: 'Priority: Low' })).toBeTruthy()
+  await openMenu('Priority: Low')
+  expect(screen.getAllByRole('menuitem').map((item) => [item.props.accessibilityLabel, item.props.accessibilityState?.selected])).toEqual([
+    ['Low', true], ['Normal', false], ['High', false], ['Urgent', false],
+  ])
+  await fireEvent.press(screen.getByRole('menuitem', { name: 'High' }))
+
+  await choose(/^Subcategory:/, 'Pipe leak')
+  expect(screen.getByRole('button', { name: 'Subcategory: Pipe leak' })).toBeTruthy()
+  expect(screen.getByText('Pricing: Quotation after inspection · Visiting/inspection ₹149')).toBeTruthy()
+})
+
+test('Photo and Video add to the counter; Confirm stays enabled while a request is out', async () => {
+  const { camera, api, fix } = await open()
+  camera.photos.next({ value: { path: '/c/pic_1.jpg', name: 'pic_1.jpg' } })
+  camera.videos.next({ value: { path: '/c/vid_2.mp4', name: 'vid_2.mp4' } })
+  await fireEvent.press(screen.getByRole('button', { name: 'Photo' }))
+  await fireEvent.press(screen.getByRole('button', { name: 'Video' }))
+  expect(screen.getByText('2 file(s)')).toBeTruthy()
+
+  await act(async () => fix.resolve({ latitude: 1, longitude: 2 }))
+  api.createBookingAnswers.hold()
+  await fireEvent.press(screen.getByRole('button', { name: 'Confirm booking' }))
+  expect(screen.getByRole('button', { name: 'Confirm booking' })).toBeEnabled()
+  await fireEvent.press(screen.getByRole('button', { name: 'Confirm booking' }))
+  expect(api.names).toEqual(['createBooking', 'createBooking'])
+})
+
+test('a category without subcategories shows an empty Subcategory field and the fallback price', async () => {
+  await open(parseJson('{"id":1,"name":"Painter","subcategories":[],"rates":[]}') as JsonMap)
+  expect(headerTitle()).toBe('Book — Painter')
+  expect(screen.getByRole('button', { name: 'Subcategory: ' })).toBeTruthy()
+  expect(screen.getByText('Quotation after inspection · Visiting charge ₹99')).toBeTruthy()
+})

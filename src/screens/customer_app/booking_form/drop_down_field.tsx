@@ -1,0 +1,119 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { useState } from 'react'
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
+import { Menu, Text } from 'react-native-paper'
+import { components, fonts, palette } from '../../../theme/app_theme'
+import type { Choice } from './booking_form_state'
+
+interface Props {
+  label: string
+  choices: readonly Choice[]
+  /** The chosen entry's value; undefined when nothing is chosen. */
+  selected: string | undefined
+  onSelect: (value: string) => void
+}
+
+/**
+ * A Material drop-down: a read-only outlined field showing the chosen entry, which opens a menu of
+ * the entries under it. The field is one button for screen readers ("Priority: Normal"); the menu's
+ * entries are menu items. On the web the menu takes the focus when it opens, Enter picks the focused
+ * entry and Escape closes it, giving the focus back to the field.
+ */
+export function DropDownField({ label, choices, selected, onSelect }: Props) {
+  const [open, setOpen] = useState(false)
+  // Each opening gets a fresh Menu. A Menu mounted closed runs a hide animation first; a tap during
+  // it would be undone when it ends, leaving the field unable to open again.
+  const [openings, setOpenings] = useState(0)
+  const [width, setWidth] = useState<number | undefined>(undefined)
+  const chosenIndex = choices.findIndex((c) => c.value === selected)
+  const shown = chosenIndex >= 0 ? choices[chosenIndex].label : ''
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)
+
+  return (
+    <View style={styles.wrap} onLayout={onLayout}>
+      <Menu
+        key={openings}
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={[styles.menu, width !== undefined && { width }]}
+        anchor={
+          <Pressable
+            onPress={() => {
+              if (open) return
+              setOpenings((n) => n + 1)
+              setOpen(true)
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={`${label}: ${shown}`}
+            accessibilityHint="Opens the list of choices"
+            accessibilityState={{ expanded: open }}
+            style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+              styles.field,
+              (open || focused) && styles.fieldActive,
+              pressed && styles.fieldPressed,
+            ]}
+          >
+            <Text style={[styles.label, open && styles.labelActive]} numberOfLines={1}>
+              {label}
+            </Text>
+            <Text style={styles.value} numberOfLines={1}>
+              {shown}
+            </Text>
+            <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={palette.muted} />
+          </Pressable>
+        }
+      >
+        {choices.map((choice, index) => (
+          <Menu.Item
+            key={`${index}:${choice.value}`}
+            title={choice.label}
+            accessibilityLabel={choice.label}
+            accessibilityState={{ selected: index === chosenIndex }}
+            style={styles.item}
+            titleStyle={[styles.itemTitle, index === chosenIndex && styles.itemChosen]}
+            trailingIcon={index === chosenIndex ? 'check' : undefined}
+            onPress={() => {
+              setOpen(false)
+              onSelect(choice.value)
+            }}
+          />
+        ))}
+      </Menu>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 12 },
+  field: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    borderWidth: 1,
+    borderColor: components.textField.outlineColor,
+    borderRadius: components.textField.outlineStyle.borderRadius,
+    backgroundColor: components.textField.backgroundColor,
+  },
+  fieldActive: { borderColor: components.textField.activeOutlineColor, borderWidth: 2, paddingLeft: 15, paddingRight: 7 },
+  fieldPressed: { backgroundColor: '#F6F9F8' },
+  // The label sits on the outline, as an outlined text field's floating label does.
+  label: {
+    position: 'absolute',
+    top: -9,
+    left: 12,
+    paddingHorizontal: 4,
+    backgroundColor: components.textField.backgroundColor,
+    fontSize: 12,
+    lineHeight: 16,
+    color: palette.muted,
+  },
+  labelActive: { color: palette.primary },
+  value: { flex: 1, fontSize: 16, color: palette.text, fontFamily: fonts.body },
+  menu: { backgroundColor: palette.surface, borderRadius: 12 },
+  item: { maxWidth: undefined },
+  itemTitle: { color: palette.text },
+  itemChosen: { fontFamily: fonts.bodySemiBold, color: palette.secondary },
+})
