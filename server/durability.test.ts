@@ -1,0 +1,106 @@
+// Nothing acknowledged is lost: many bookings at once, and a hard kill of the real process.
+
+import assert from 'node:assert/strict'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { after, describe, test } from 'node:test'
+import { ApiService } from '../src/services/api_service'
+import { jsonFloat, textForm, type JsonMap } from '../src/services/json'
+import { bookable, bookingBody, startTestService, CUSTOMER_EMAIL } from './test_support'
+
+describe('200 create-booking requests at once', () => {
+  test('are all stored, each with its own number', async () => {
+    const service = await startTestService()
+    try {
+      const api = await service.customer()
+      const { category, subcategoryId } = await bookable(api)
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          api.createBooking(bookingBody(category.id, subcategoryId, { description: `job ${i}` })),
+        ),
+      )
+      const numbers = new Set(answers.map((a) => textForm(a.booking_no)))
+      const ids = new Set(answers.map((a) => textForm(a.id)))
+      assert.equal(numbers.size, 200)
+      assert.equal(ids.size, 200)
+      const listed = (await api.bookings()) as JsonMap[]
+      assert.equal(listed.length, 204)
+      const descriptions = new Set(listed.map((b) => b.description))
+      for (let i = 0; i < 200; i++) assert.ok(descriptions.has(`job ${i}`), `job ${i}`)
+    } finally {
+      await service.close()
+    }
+  })
+})
+
+describe('a killed and restarted service', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvora-restart-'))
+  const databasePath = join(dir, 'nested', 'kelvora.sqlite')
+  const password = 'restart-demo-password'
+  let child: ChildProcess | undefined
+
+  after(() => {
+    child?.kill('SIGKILL')
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  /** Starts `npm run service` the way it is run for real, on a free port, and waits for its address. */
+  function startProcess(): Promise<{ process: ChildProcess; url: string }> {
+    const proc = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, 'main.ts')], {
+      env: { ...process.env, PORT: '0', DATABASE_PATH: databasePath, DEMO_PASSWORD: password, SIMULATOR_SPEED: '1', TEST_CONTROL: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    child = proc
+    return new Promise((resolveStart, reject) => {
+      let out = ''
+      let err = ''
+      proc.stdout?.on('data', (chunk: Buffer) => {
+        out += chunk.toString()
+        const match = /listening on (http:\/\/\S+)/.exec(out)
+        if (match) resolveStart({ process: proc, url: match[1] })
+      })
+      proc.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()))
+      proc.on('exit', (code) => reject(new Error(`service exited (${code}) before listening: ${err}`)))
+    })
+  }
+
+  function kill(proc: ChildProcess): Promise<void> {
+    return new Promise((resolveKill) => {
+      proc.once('exit', () => resolveKill())
+      proc.kill('SIGKILL')
+    })
+  }
+
+  test('keeps every acknowledged booking, address, profile change and session', async () => {
+    const first = await startProcess()
+    const api = new ApiService(first.url)
+    await api.login(CUSTOMER_EMAIL, password)
+    const { category, subcategoryId } = await bookable(api)
+    const created = []
+    for (let i = 0; i < 5; i++) created.push(await api.createBooking(bookingBody(category.id, subcategoryId, { description: `before kill ${i}` })))
+    await api.cancelBooking(created[0].id as number)
+    await api.addAddress({ label: 'Shop', house: '22', street: 'Ghumar Mandi', city: 'Ludhiana', district: 'Ludhiana', state: 'Punjab', pin: '141001', lat: jsonFloat(30.9), lng: jsonFloat(75.84) })
+    await api.updateMe({ name: 'Asha Restarted', phone: '9876500001', email: CUSTOMER_EMAIL })
+    const before = (await api.bookings()) as JsonMap[]
+    const categoryCount = (await api.categories()).length
+    await kill(first.process)
+
+    const second = await startProcess()
+    const again = new ApiService(second.url)
+    again.token = api.token // the session survived too
+    const afterRestart = (await again.bookings()) as JsonMap[]
+    const key = (b: JsonMap) => `${textForm(b.id)} ${textForm(b.booking_no)} ${textForm(b.description)}`
+    assert.deepEqual(afterRestart.map(key), before.map(key))
+    assert.equal((afterRestart.find((b) => textForm(b.id) === textForm(created[0].id)) as JsonMap).status, 'Cancelled')
+    assert.deepEqual(((await again.addresses()) as JsonMap[]).map((a) => a.label), ['Home', 'Shop'])
+    assert.equal((await again.req('GET', '/api/me')).name, 'Asha Restarted')
+    // Numbering goes on where it stopped.
+    const next = await again.createBooking(bookingBody(category.id, subcategoryId))
+    assert.ok(!before.some((b) => b.booking_no === next.booking_no))
+    // The seed is not run twice.
+    assert.equal((await again.categories()).length, categoryCount)
+    await kill(second.process)
+  })
+})
