@@ -1,0 +1,227 @@
+// The service as a web server: headers, CORS, the web build with its fallback, map tiles, test control.
+
+import assert from 'node:assert/strict'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { inflateSync } from 'node:zlib'
+import { after, before, describe, test } from 'node:test'
+import { rawRequest, startTestService, type TestService } from './test_support'
+import { isLoopback } from './routes/test_control'
+
+const WEB_ORIGIN = 'http://localhost:8081'
+let service: TestService
+let webRoot: string
+let logged: string[] = []
+const realLog = console.log
+
+before(async () => {
+  webRoot = mkdtempSync(join(tmpdir(), 'kelvora-web-'))
+  mkdirSync(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true })
+  writeFileSync(join(webRoot, 'index.html'), '<!DOCTYPE html><div id="root"></div>')
+  writeFileSync(join(webRoot, '_expo', 'static', 'js', 'web', 'index-abc.js'), 'console.log(1)')
+  console.log = (...args: unknown[]) => {
+    logged.push(args.map(String).join(' '))
+  }
+  service = await startTestService({ webRoot, webOrigin: WEB_ORIGIN, log: true })
+})
+after(async () => {
+  console.log = realLog
+  await service.close()
+  rmSync(webRoot, { recursive: true, force: true })
+})
+
+describe('headers', () => {
+  const paths: Array<{ path: string; api: boolean }> = [
+    { path: '/api/categories', api: true },
+    { path: '/api/nope', api: true },
+    { path: '/', api: false },
+    { path: '/bookings/12', api: false },
+    { path: '/tiles/15/23235/13530.png', api: false },
+  ]
+  for (const { path, api } of paths) {
+    test(`on ${path}`, async () => {
+      const answer = await rawRequest(service.url, 'GET', path)
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff')
+      assert.equal(answer.headers.get('referrer-policy'), 'no-referrer')
+      assert.equal(answer.headers.get('x-frame-options'), 'DENY')
+      const csp = answer.headers.get('content-security-policy') ?? ''
+      assert.match(csp, /frame-ancestors 'none'/)
+      if (api) {
+        assert.equal(answer.headers.get('cache-control'), 'no-store')
+        assert.match(csp, /default-src 'none'/)
+        assert.match(answer.headers.get('content-type') ?? '', /^application\/json/)
+      } else {
+        assert.match(csp, /script-src 'self'/)
+        assert.notEqual(answer.headers.get('cache-control'), 'no-store')
+      }
+    })
+  }
+
+  test('the Authorization header and the token never reach the log', async () => {
+    const api = await service.customer()
+    await api.bookings()
+    await rawRequest(service.url, 'GET', '/api/bookings?token=abc', { token: api.token })
+    const text = logged.join('\n')
+    assert.match(text, /GET \/api\/bookings 200/)
+    assert.ok(!text.includes(api.token as string))
+    assert.doesNotMatch(text, /authorization|bearer|token=abc/i)
+  })
+})
+
+describe('CORS', () => {
+  test('answers the configured web origin, and no other', async () => {
+    const allowed = await rawRequest(service.url, 'GET', '/api/categories', { headers: { Origin: WEB_ORIGIN } })
+    assert.equal(allowed.headers.get('access-control-allow-origin'), WEB_ORIGIN)
+    const other = await rawRequest(service.url, 'GET', '/api/categories', { headers: { Origin: 'https://evil.example' } })
+    assert.equal(other.headers.get('access-control-allow-origin'), null)
+  })
+
+  test('preflight is allowed for the web origin only', async () => {
+    const preflight = (origin: string) =>
+      rawRequest(service.url, 'OPTIONS', '/api/bookings', {
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization, content-type' },
+      })
+    const ok = await preflight(WEB_ORIGIN)
+    assert.equal(ok.status, 204)
+    assert.match(ok.headers.get('access-control-allow-headers') ?? '', /Authorization/)
+    assert.match(ok.headers.get('access-control-allow-methods') ?? '', /PATCH/)
+    const refused = await preflight('https://evil.example')
+    assert.equal(refused.status, 403)
+    assert.equal(refused.headers.get('access-control-allow-origin'), null)
+  })
+})
+
+describe('web build', () => {
+  const pages: Array<{ path: string; status: number; html: boolean }> = [
+    { path: '/', status: 200, html: true },
+    { path: '/bookings/7', status: 200, html: true },
+    { path: '/_expo/static/js/web/index-abc.js', status: 200, html: false },
+    { path: '/_expo/static/js/web/missing.js', status: 404, html: false },
+    { path: '/api/unknown', status: 404, html: false },
+    { path: '/__test__/unknown', status: 404, html: false },
+    { path: '/tiles/99/0/0.png', status: 404, html: false },
+  ]
+  for (const page of pages) {
+    test(`GET ${page.path} answers ${page.status}${page.html ? ' with the app' : ''}`, async () => {
+      const answer = await rawRequest(service.url, 'GET', page.path)
+      assert.equal(answer.status, page.status)
+      assert.equal(answer.text.startsWith('<!DOCTYPE html>'), page.html)
+      if (page.status === 404) assert.equal(typeof (answer.json as { error?: unknown }).error, 'string')
+    })
+  }
+
+  test('hashed bundles are cached for good, the page is revalidated', async () => {
+    const bundle = await rawRequest(service.url, 'GET', '/_expo/static/js/web/index-abc.js')
+    assert.match(bundle.headers.get('cache-control') ?? '', /immutable/)
+    const page = await rawRequest(service.url, 'GET', '/some/route')
+    assert.equal(page.headers.get('cache-control'), 'no-cache')
+  })
+})
+
+describe('map tiles', () => {
+  function readPng(bytes: Buffer) {
+    assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    let offset = 8
+    const chunks: Record<string, Buffer[]> = {}
+    while (offset < bytes.length) {
+      const length = bytes.readUInt32BE(offset)
+      const type = bytes.subarray(offset + 4, offset + 8).toString('ascii')
+      ;(chunks[type] ??= []).push(bytes.subarray(offset + 8, offset + 8 + length))
+      offset += 12 + length
+    }
+    const header = chunks.IHDR[0]
+    return {
+      width: header.readUInt32BE(0),
+      height: header.readUInt32BE(4),
+      pixels: inflateSync(Buffer.concat(chunks.IDAT)),
+      ended: 'IEND' in chunks,
+    }
+  }
+
+  test('are 256-pixel PNGs that browsers may cache, the same bytes every time', async () => {
+    const first = await fetch(`${service.url}/tiles/15/23235/13530.png`)
+    assert.equal(first.status, 200)
+    assert.equal(first.headers.get('content-type'), 'image/png')
+    assert.match(first.headers.get('cache-control') ?? '', /public, max-age=\d{4,}/)
+    const bytes = Buffer.from(await first.arrayBuffer())
+    const png = readPng(bytes)
+    assert.deepEqual([png.width, png.height, png.pixels.length, png.ended], [256, 256, (256 * 3 + 1) * 256, true])
+    const again = Buffer.from(await (await fetch(`${service.url}/tiles/15/23235/13530.png`)).arrayBuffer())
+    assert.ok(again.equals(bytes))
+    const neighbour = Buffer.from(await (await fetch(`${service.url}/tiles/15/23236/13530.png`)).arrayBuffer())
+    assert.equal(readPng(neighbour).width, 256)
+  })
+
+  const outside = ['/tiles/20/0/0.png', '/tiles/5/32/0.png', '/tiles/5/0/32.png', '/tiles/5/-1/0.png', '/tiles/5/1/1.jpg', '/tiles/5/01/1.png', '/tiles/a/b/c.png', '/tiles/5/1']
+  for (const path of outside) {
+    test(`${path} is not a tile`, async () => {
+      const answer = await rawRequest(service.url, 'GET', path)
+      assert.equal(answer.status, 404)
+    })
+  }
+  for (const path of ['/tiles/0/0/0.png', '/tiles/19/524287/524287.png', '/tiles/5/31/0.png']) {
+    test(`${path} is a tile`, async () => {
+      assert.equal((await fetch(service.url + path)).status, 200)
+    })
+  }
+
+  test('test control counts the requests per tile, until a reset', async () => {
+    await rawRequest(service.url, 'POST', '/__test__/reset')
+    for (const path of ['/tiles/16/46470/27060.png', '/tiles/16/46470/27060.png', '/tiles/16/46471/27060.png']) await fetch(service.url + path)
+    const stats = (await rawRequest(service.url, 'GET', '/__test__/stats')).json as { tiles: Record<string, number> }
+    assert.deepEqual(stats.tiles, { '/tiles/16/46470/27060.png': 2, '/tiles/16/46471/27060.png': 1 })
+    await rawRequest(service.url, 'POST', '/__test__/reset')
+    assert.deepEqual(((await rawRequest(service.url, 'GET', '/__test__/stats')).json as { tiles: object }).tiles, {})
+  })
+})
+
+describe('test control', () => {
+  test('a reset brings back the seeded data and signs everybody out', async () => {
+    const api = await service.customer()
+    await api.updateMe({ name: 'Someone Else', phone: '', email: 'customer@kelvora.demo' })
+    await rawRequest(service.url, 'POST', '/__test__/reset')
+    await assert.rejects(api.bookings(), /sign in/)
+    const fresh = await service.customer()
+    assert.equal((await fresh.req('GET', '/api/me')).name, 'Asha Verma')
+    assert.equal((await fresh.bookings()).length, 4)
+  })
+
+  test('refuses unknown statuses and bookings', async () => {
+    const unknown = await rawRequest(service.url, 'POST', '/__test__/bookings/1/status', { body: '{"status": "Teleported"}' })
+    assert.equal(unknown.status, 400)
+    const missing = await rawRequest(service.url, 'POST', '/__test__/bookings/9999/status', { body: '{"status": "Closed"}' })
+    assert.equal(missing.status, 404)
+  })
+
+  test('does not exist without TEST_CONTROL', async () => {
+    const plain = await startTestService({ testControl: false })
+    try {
+      for (const path of ['/__test__/reset', '/__test__/bookings/1/status']) {
+        const answer = await rawRequest(plain.url, 'POST', path, { body: '{"status": "Closed"}' })
+        assert.equal(answer.status, 404)
+      }
+      assert.equal((await rawRequest(plain.url, 'GET', '/__test__/stats')).status, 404)
+    } finally {
+      await plain.close()
+    }
+  })
+
+  const addresses: Array<[string | undefined, boolean]> = [
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.7', false],
+    ['192.168.1.20', false],
+    ['::ffff:192.168.1.20', false],
+    ['fe80::1', false],
+    ['1270.0.0.1', false],
+    [undefined, false],
+  ]
+  for (const [address, local] of addresses) {
+    test(`treats ${String(address)} as ${local ? 'this machine' : 'another machine'}`, () => {
+      assert.equal(isLoopback(address), local)
+    })
+  }
+})
