@@ -2,7 +2,7 @@
 
 import assert from 'node:assert/strict'
 import { after, before, beforeEach, describe, test } from 'node:test'
-import { ApiError, type ApiService } from '../src/services/api_service'
+import { ApiError } from '../src/services/api_service'
 import { asInteger, asNumber, jsonFloat, textForm, type JsonMap, type JsonValue } from '../src/services/json'
 import {
   CUSTOMER_EMAIL,

@@ -78,7 +78,7 @@ describe('a killed and restarted service', () => {
     const api = new ApiService(first.url)
     await api.login(CUSTOMER_EMAIL, password)
     const { category, subcategoryId } = await bookable(api)
-    const created = []
+    const created: JsonMap[] = []
     for (let i = 0; i < 5; i++) created.push(await api.createBooking(bookingBody(category.id, subcategoryId, { description: `before kill ${i}` })))
     await api.cancelBooking(created[0].id as number)
     await api.addAddress({ label: 'Shop', house: '22', street: 'Ghumar Mandi', city: 'Ludhiana', district: 'Ludhiana', state: 'Punjab', pin: '141001', lat: jsonFloat(30.9), lng: jsonFloat(75.84) })
