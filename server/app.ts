@@ -241,7 +241,6 @@ function registerTiles(app: FastifyInstance, ctx: ServiceContext, countRequests:
       ctx.tileStats.set(key, (ctx.tileStats.get(key) ?? 0) + 1)
     }
     reply.header('Cache-Control', 'public, max-age=86400')
-    reply.header('Access-Control-Allow-Origin', '*')
     return reply.type('image/png').send(cache.get(tile.z, tile.x, tile.y))
   })
 }

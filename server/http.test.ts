@@ -2,7 +2,7 @@
 
 import assert from 'node:assert/strict'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { inflateSync } from 'node:zlib'
 import { after, before, describe, test } from 'node:test'
@@ -204,6 +204,26 @@ describe('test control', () => {
       assert.equal((await rawRequest(plain.url, 'GET', '/__test__/stats')).status, 404)
     } finally {
       await plain.close()
+    }
+  })
+
+  // An address of this machine that is not loopback, to reach the service as another machine would.
+  const external = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address
+
+  test('answers only requests from this machine', { skip: external ? false : 'no network interface besides loopback' }, async () => {
+    const open = await startTestService({ host: '0.0.0.0' })
+    try {
+      const local = await rawRequest(open.url, 'GET', '/__test__/stats')
+      assert.equal(local.status, 200)
+      const remote = await rawRequest(open.url.replace('127.0.0.1', external as string), 'POST', '/__test__/reset')
+      assert.equal(remote.status, 403)
+      assert.match((remote.json as { error: string }).error, /only available on this machine/)
+      const api = await rawRequest(open.url.replace('127.0.0.1', external as string), 'GET', '/api/categories')
+      assert.equal(api.status, 401, 'the API itself is reachable')
+    } finally {
+      await open.close()
     }
   })
 
