@@ -245,3 +245,27 @@ describe('test control', () => {
     })
   }
 })
+
+describe('an internal failure', () => {
+  test('answers 500 with a plain sentence and keeps the details in the service log', async () => {
+    const broken = await startTestService()
+    const errors: string[] = []
+    const realError = console.error
+    console.error = (...args: unknown[]) => {
+      errors.push(args.map(String).join(' '))
+    }
+    try {
+      const api = await broken.customer()
+      broken.server.db.close() // every query now throws
+      const answer = await rawRequest(broken.url, 'GET', '/api/bookings', { token: api.token })
+      assert.equal(answer.status, 500)
+      assert.deepEqual(answer.json, { error: 'Something went wrong on our side. Please try again.' })
+      assert.doesNotMatch(answer.text, /database|sqlite|at \w|\.ts:/i)
+      assert.match(errors.join('\n'), /GET \/api\/bookings: .*database/i)
+      assert.ok(!errors.join('\n').includes(api.token as string))
+    } finally {
+      console.error = realError
+      await broken.close()
+    }
+  })
+})

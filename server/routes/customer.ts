@@ -147,8 +147,9 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
           ORDER BY b.technician_location_at DESC, b.id DESC`,
       )
       .all(customerOf(request).id, ...TRACKING_STATUSES) as Array<{ id: number }>
-    const seen = new Set<number>()
-    const technicians = rows.filter((row) => !seen.has(row.id) && seen.add(row.id) !== undefined)
-    return { technicians }
+    // Rows come newest first, so the first row of each technician holds their latest position.
+    const latest = new Map<number, (typeof rows)[number]>()
+    for (const row of rows) if (!latest.has(row.id)) latest.set(row.id, row)
+    return { technicians: [...latest.values()] }
   })
 }
