@@ -5,7 +5,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { stringify } from 'lossless-json'
-import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { openDatabase, type Db } from './db/schema'
@@ -18,6 +17,7 @@ import { registerCustomerRoutes } from './routes/customer'
 import { registerBookingRoutes } from './routes/bookings'
 import { registerTestControlRoutes } from './routes/test_control'
 import { TileCache, parseTile } from './tiles'
+import { DEFAULTS } from './settings'
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 8080. */
@@ -35,9 +35,9 @@ export interface ServerOptions {
   webRoot?: string
   /** The one browser origin allowed to call the API from elsewhere (CORS), e.g. http://localhost:8081. */
   webOrigin?: string
-  /** Password of the demo accounts; without it they get a random one. */
+  /** Password of the demo accounts; the documented default of server/main.ts when not given. */
   demoPassword?: string
-  /** The code every one-time-code request gets (no SMS is sent); without it codes are random. */
+  /** The code every one-time-code request gets (no SMS is sent); 480913 when not given. */
   demoOtpCode?: string
   /** Milliseconds since the epoch; replaceable so tests can move time on. */
   clock?: () => number
@@ -87,10 +87,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const logError = (line: string) => console.error(line)
 
   const db = openDatabase(opts.databasePath)
-  const demoPassword = opts.demoPassword ?? randomBytes(18).toString('base64url')
+  const demoPassword = opts.demoPassword ?? DEFAULTS.DEMO_PASSWORD
   try {
     if (!isSeeded(db)) await seed(db, { demoPassword, nowMs: clock() })
-    else if (opts.demoPassword !== undefined) await syncDemoPassword(db, opts.demoPassword)
+    else await syncDemoPassword(db, demoPassword)
     db.prepare('DELETE FROM sessions WHERE expires_ms <= ?').run(clock())
   } catch (err) {
     db.close()
@@ -103,7 +103,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     db,
     clock,
     simulator,
-    demoOtpCode: opts.demoOtpCode,
+    demoOtpCode: opts.demoOtpCode ?? DEFAULTS.DEMO_OTP_CODE,
     demoPassword,
     tileStats: new Map(),
     resetMemory: () => loginFailures.clear(),

@@ -5,7 +5,7 @@
 // SHA-256 digest is stored, so a copy of the database signs nobody in. One-time codes are stored as a
 // digest bound to the phone they were sent to.
 
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 
 const SCRYPT_N = 16384
 const SCRYPT_R = 8
@@ -60,11 +60,6 @@ export function sameDigest(a: string, b: string): boolean {
   const x = Buffer.from(a, 'hex')
   const y = Buffer.from(b, 'hex')
   return x.length === y.length && timingSafeEqual(x, y)
-}
-
-/** A random six-digit code, for a service that is not given a fixed demo code. */
-export function randomOtpCode(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
 /**

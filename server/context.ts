@@ -8,9 +8,9 @@ export interface ServiceContext {
   /** Milliseconds since the epoch; tests replace it to move time on without waiting. */
   clock: () => number
   simulator: Simulator
-  /** The one code every one-time-code request gets in the demo (no SMS is sent); random codes otherwise. */
-  demoOtpCode?: string
-  /** The demo accounts' password; when unset they get a random one nobody knows. */
+  /** The one code every one-time-code request gets in the demo (no SMS is sent). */
+  demoOtpCode: string
+  /** The demo accounts' password. */
   demoPassword: string
   /** Requests per tile path, kept while test control is on. */
   tileStats: Map<string, number>

@@ -8,7 +8,9 @@ import { join, resolve } from 'node:path'
 import { after, describe, test } from 'node:test'
 import { ApiService } from '../src/services/api_service'
 import { jsonFloat, textForm, type JsonMap } from '../src/services/json'
-import { bookable, bookingBody, startTestService, CUSTOMER_EMAIL } from './test_support'
+import { bookable, bookingBody, startTestService, CUSTOMER_EMAIL, TEST_OTP } from './test_support'
+import { startServer } from './app'
+import { DEFAULTS } from './settings'
 
 describe('200 create-booking requests at once', () => {
   test('are all stored, each with its own number', async () => {
@@ -102,5 +104,28 @@ describe('a killed and restarted service', () => {
     // The seed is not run twice.
     assert.equal((await again.categories()).length, categoryCount)
     await kill(second.process)
+  })
+})
+
+describe('the demo password setting', () => {
+  test('defaults to the documented value and follows a change on an existing database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvora-password-'))
+    const databasePath = join(dir, 'kelvora.sqlite')
+    try {
+      const first = await startServer({ port: 0, databasePath, simulatorTimer: false })
+      const api = new ApiService(first.url)
+      await api.login(CUSTOMER_EMAIL, DEFAULTS.DEMO_PASSWORD)
+      await api.requestOtp('9876500001')
+      await api.verifyOtp('9876500001', TEST_OTP)
+      await first.close()
+
+      const second = await startServer({ port: 0, databasePath, simulatorTimer: false, demoPassword: 'changed-demo-password' })
+      const again = new ApiService(second.url)
+      await assert.rejects(again.login(CUSTOMER_EMAIL, DEFAULTS.DEMO_PASSWORD), /Wrong e-mail or password/)
+      await again.login(CUSTOMER_EMAIL, 'changed-demo-password')
+      await second.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -3,7 +3,7 @@
 
 import assert from 'node:assert/strict'
 import { after, before, beforeEach, describe, test } from 'node:test'
-import { ApiError, type ApiService } from '../src/services/api_service'
+import { ApiError } from '../src/services/api_service'
 import { rawRequest, startTestService, TEST_OTP, type TestService } from './test_support'
 
 let service: TestService
@@ -123,19 +123,5 @@ describe('one-time codes', () => {
       body: JSON.stringify({ phone, otp: TEST_OTP, role: 'admin', name: null }),
     })
     assert.equal(answer.status, 400)
-  })
-})
-
-describe('codes without a demo code', () => {
-  let random: TestService
-  before(async () => {
-    random = await startTestService({ demoOtpCode: undefined })
-  })
-  after(() => random.close())
-
-  test('are random, so the demo code does not sign in', async () => {
-    const api: ApiService = random.client()
-    await api.requestOtp('9812399999')
-    assert.equal((await refusal(api.verifyOtp('9812399999', TEST_OTP))).status, 401)
   })
 })

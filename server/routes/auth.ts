@@ -6,7 +6,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
-import { emailKey, newToken, otpHash, phoneKey, randomOtpCode, sameDigest, tokenHash, verifyPassword } from '../auth'
+import { emailKey, newToken, otpHash, phoneKey, sameDigest, tokenHash, verifyPassword } from '../auth'
 import { HttpError } from '../http_errors'
 import { iso } from '../bookings_store'
 import { userRecord, type UserRow } from '../records'
@@ -107,7 +107,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, lo
     if (recent.n >= OTP_MAX_REQUESTS) {
       throw new HttpError(429, 'Too many codes requested for this number. Please wait a few minutes and try again.')
     }
-    const code = ctx.demoOtpCode ?? randomOtpCode()
+    // The demo sends no SMS: every code is the configured demo code, stored like a real one would be.
+    const code = ctx.demoOtpCode
     db.prepare('INSERT INTO otp_codes (phone_key, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?)').run(
       key,
       otpHash(key, code),
