@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict'
+import { after, before, test } from 'node:test'
+import type { Page } from 'playwright-core'
+import { etaText, formatDistanceKm, haversineKm } from '../src/utils/distance'
+import { baseUrl, closeBrowser, control, DEMO_EMAIL, DEMO_PASSWORD, openApp, resetService, signIn, snapshot, type Session } from './browser'
+
+before(resetService)
+after(closeBrowser)
+
+type Booking = {
+  id: number
+  booking_no: string
+  category: string
+  description: string
+  status: string
+  lat: number
+  lng: number
+  technician_name?: string
+  technician_location_at?: string
+}
+
+/** The demo customer's seeded booking with this description, read through the service's own API. */
+async function seededBooking(description: string): Promise<Booking> {
+  const login = await fetch(baseUrl + '/api/auth/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  })
+  const { token } = (await login.json()) as { token: string }
+  const answer = (await (await fetch(baseUrl + '/api/bookings', { headers: { authorization: 'Bearer ' + token } })).json()) as
+    | Booking[]
+    | { items: Booking[] }
+  const list = Array.isArray(answer) ? answer : answer.items
+  const found = list.find((b) => b.description === description)
+  assert.ok(found, `seeded booking "${description}"`)
+  return found
+}
+
+async function done(session: Session) {
+  assert.deepEqual(session.problems, [], 'the console stays clean')
+  await session.context.close()
+}
+
+/** Signs in, opens My Bookings and taps the booking's row; waits for its detail screen. */
+async function openDetail(page: Page, booking: Booking) {
+  await signIn(page)
+  await page.getByRole('tab', { name: 'My Bookings' }).click()
+  await page.getByRole('button', { name: `${booking.booking_no} — ${booking.category}` }).click()
+  await page.getByText(booking.description, { exact: true }).filter({ visible: true }).waitFor()
+}
+
+/** Waits, in real time and for at most 10 s, until `done` holds. */
+async function waitUntil(done: () => boolean, what: string) {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 50))
+  assert.ok(done(), `waited for ${what}`)
+}
+
+const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true })
+
+test('a technician on the way: live map with both pins, moving at the next poll, polling stops when the work is done', async () => {
+  const booking = await seededBooking('Kitchen tap leaking since morning')
+  const onTheWay = (await control(`/bookings/${booking.id}/status`, { status: 'Technician On The Way' })) as Booking
+  const start = { lat: booking.lat + 0.018, lng: booking.lng }
+  const placed = (await control(`/bookings/${booking.id}/technician`, start)) as Booking
+  const name = placed.technician_name ?? onTheWay.technician_name
+  assert.ok(name, 'the service assigned a technician')
+
+  const session = await openApp()
+  const { page, context } = session
+  // Fake timers from the first script on, with time flowing: the poll's 15 s can then be skipped.
+  await context.clock.install()
+  await page.reload()
+
+  const tileRequests = new Map<string, number>()
+  let bookingRequests = 0
+  let mapAnswers = 0
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path.startsWith('/tiles/')) tileRequests.set(path, (tileRequests.get(path) ?? 0) + 1)
+    if (path === `/api/bookings/${booking.id}`) bookingRequests++
+  })
+  page.on('requestfinished', (request) => {
+    if (new URL(request.url()).pathname === '/api/tracking/map') mapAnswers++
+  })
+  /** One poll: skips the 15 s and waits until its requests are answered. */
+  const poll = async () => {
+    const answers = mapAnswers
+    await context.clock.fastForward(15_000)
+    await waitUntil(() => mapAnswers === answers + 1, 'the tracking map answer')
+  }
+
+  await openDetail(page, booking)
+  assert.equal(await page.title(), 'Kelvora — Customer')
+  await visible(page, booking.booking_no).first().waitFor()
+  await visible(page, 'Live Tracking').waitFor()
+  await visible(page, 'Customer').waitFor()
+  await visible(page, 'Technician').waitFor()
+  const overlay = (lat: number, lng: number) => {
+    const km = haversineKm(booking.lat, booking.lng, lat, lng)
+    return `${formatDistanceKm(km)}  •  ${etaText(km)}  •  ${name}`
+  }
+  await visible(page, overlay(start.lat, start.lng)).waitFor()
+  // The service sends the position time in UTC ("…Z"), which the line shows as it stands.
+  const utcClock = (iso: string | undefined) => new Date(iso ?? '').toISOString().slice(11, 19)
+  await visible(page, `Last updated: ${utcClock(placed.technician_location_at)} · refreshes every 15s`).waitFor()
+  // The chip beside the title comes from the tracking map, so the first poll has landed.
+  await visible(page, name!).first().waitFor()
+  await page.getByText('© OpenStreetMap contributors').filter({ visible: true }).waitFor()
+  await waitUntil(() => mapAnswers === 1, 'the first poll')
+  await page.waitForLoadState('networkidle')
+  await snapshot(page, 'booking_detail_tracking')
+
+  // The technician drives halfway; the next poll shows it.
+  const nearer = { lat: booking.lat + 0.009, lng: booking.lng }
+  const moved = (await control(`/bookings/${booking.id}/technician`, nearer)) as Booking
+  const polls = bookingRequests
+  await poll()
+  await visible(page, overlay(nearer.lat, nearer.lng)).waitFor()
+  await visible(page, `Last updated: ${utcClock(moved.technician_location_at)} · refreshes every 15s`).waitFor()
+  assert.equal(bookingRequests, polls + 1, 'one booking request per poll')
+
+  // Several more polls with the technician standing still: the same tiles, none fetched again.
+  for (let i = 0; i < 3; i++) await poll()
+  await page.waitForLoadState('networkidle')
+  assert.equal(bookingRequests, polls + 4)
+  await visible(page, overlay(nearer.lat, nearer.lng)).waitFor()
+  await snapshot(page, 'booking_detail_moved')
+  assert.ok(tileRequests.size > 0, 'the map asked for tiles')
+  const repeated = [...tileRequests].filter(([, n]) => n > 1)
+  assert.deepEqual(repeated, [], 'no tile URL was requested twice')
+  const stats = (await (await fetch(baseUrl + '/__test__/stats')).json()) as { tiles: Record<string, number> }
+  assert.deepEqual(Object.entries(stats.tiles).filter(([, n]) => n > 1), [], 'the tile server saw each tile once')
+
+  // The work is done: the next poll shows it, the map goes away, and polling stops.
+  await control(`/bookings/${booking.id}/status`, { status: 'Work Completed' })
+  await context.clock.fastForward(15_000)
+  await page.getByRole('button', { name: 'Rate 5★' }).filter({ visible: true }).waitFor()
+  assert.equal(await visible(page, 'Live Tracking').count(), 0, 'no tracking card')
+  assert.equal(await page.getByRole('button', { name: 'Cancel booking' }).filter({ visible: true }).count(), 0)
+  await visible(page, 'Work completed').waitFor()
+  const afterStop = bookingRequests
+  for (let i = 0; i < 2; i++) await context.clock.fastForward(15_000)
+  // Nothing to wait for when polling has stopped: give a request that should not come time to show.
+  await page.waitForTimeout(500)
+  assert.equal(bookingRequests, afterStop, 'no poll after a finished status')
+
+  await page.getByRole('button', { name: 'Rate 5★' }).filter({ visible: true }).click()
+  await page.getByText('Thanks for rating 5★').waitFor()
+  await snapshot(page, 'booking_detail_completed')
+  await done(session)
+})
+
+test('a booking waiting for payment: pay, then the view follows the closed booking and shows the invoice', async () => {
+  const booking = await seededBooking('Bedroom split AC not cooling')
+  assert.equal(booking.status, 'Payment Pending')
+  const session = await openApp()
+  const { page } = session
+  await openDetail(page, booking)
+  const pay = page.getByRole('button', { name: 'Pay now (Demo UPI / Cash / Online)' }).filter({ visible: true })
+  await pay.waitFor()
+  await page.getByRole('button', { name: 'View digital invoice' }).filter({ visible: true }).waitFor()
+  await page.getByRole('button', { name: 'Rate 5★' }).filter({ visible: true }).waitFor()
+  assert.equal(await page.getByRole('button', { name: 'Cancel booking' }).filter({ visible: true }).count(), 0)
+  await snapshot(page, 'booking_detail_payment_pending')
+
+  await pay.click()
+  await visible(page, 'Booking closed').waitFor()
+  assert.equal(await pay.count(), 0, 'a closed booking has no pay button')
+  await page.getByRole('button', { name: 'View digital invoice' }).filter({ visible: true }).click()
+  await page.getByText(/^Invoice \S+ — total ₹\d+(\.\d+)? \(incl\. \d+(\.\d+)?% GST\)$/).waitFor()
+  await snapshot(page, 'booking_detail_invoice')
+  await done(session)
+})
