@@ -122,3 +122,14 @@ test('unmounting stops the poll', async () => {
   await act(async () => jest.advanceTimersByTime(60_000))
   expect(api.calls.length).toBe(calls + 1)
 })
+
+test('records that break the contract still render', async () => {
+  for (const booking of [
+    '{"booking_no":"KLV-1","status":"Assigned","lat":"NaN","lng":"-Infinity","technician_lat":"Infinity","technician_lng":0}',
+    '{"id":"x","booking_no":null,"status":7,"description":null,"history":{"status":"Closed"},"countdown_deadline":"soon","lat":1}',
+  ]) {
+    const { view } = await show(booking)
+    expect(shownButtons()).toEqual([CANCEL])
+    await view.unmount()
+  }
+})
