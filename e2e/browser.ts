@@ -42,8 +42,10 @@ const KNOWN_NOTICES = [/Animated: `useNativeDriver` is not supported/]
 export interface Session {
   context: BrowserContext
   page: Page
-  /** Console errors and warnings, and uncaught page errors, seen so far. */
+  /** Console errors and warnings, and uncaught page errors, seen so far (less those allowed). */
   problems: string[]
+  /** Lets console lines that a journey provokes on purpose (a refused sign-in logs its 401) through. */
+  allow(pattern: RegExp): void
 }
 
 export async function openApp(options: BrowserContextOptions = {}): Promise<Session> {
@@ -51,14 +53,15 @@ export async function openApp(options: BrowserContextOptions = {}): Promise<Sess
   const context = await b.newContext({ viewport: { width: 420, height: 860 }, locale: 'en-US', ...options })
   const page = await context.newPage()
   const problems: string[] = []
+  const allowed = [...KNOWN_NOTICES]
   page.on('console', (msg) => {
     if (msg.type() !== 'error' && msg.type() !== 'warning') return
-    if (KNOWN_NOTICES.some((re) => re.test(msg.text()))) return
+    if (allowed.some((re) => re.test(msg.text()))) return
     problems.push(`${msg.type()}: ${msg.text()}`)
   })
   page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`))
   await page.goto(baseUrl + '/')
-  return { context, page, problems }
+  return { context, page, problems, allow: (re) => allowed.push(re) }
 }
 
 export async function control(path: string, body: unknown = {}): Promise<unknown> {
@@ -82,7 +85,12 @@ export async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL)
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD)
   await page.getByRole('button', { name: 'Login with password' }).click()
-  await page.getByText(/^Hi, /).first().waitFor()
+  try {
+    await page.getByText(/^Hi, /).first().waitFor()
+  } catch (err) {
+    await snapshot(page, 'sign_in_failed')
+    throw err
+  }
 }
 
 /** Saves a screenshot for a person to look at (not compared by any test). */

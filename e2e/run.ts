@@ -1,6 +1,6 @@
 // Browser journeys: builds the web app aimed at a demo service on a free local port, starts that service
 // (test controls on, a fresh database), runs every e2e/*.test.ts against it in real Chromium, stops it.
-import { spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -38,12 +38,13 @@ async function main(): Promise<number> {
     log: false,
   })
   try {
-    const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
+    // The service runs in this process, so the tests must run beside it, not block it.
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, E2E_URL: server.url },
     })
-    return result.status ?? 1
+    return await new Promise<number>((resolveCode) => child.on('exit', (code) => resolveCode(code ?? 1)))
   } finally {
     await server.close()
     rmSync(work, { recursive: true, force: true })

@@ -18,6 +18,7 @@ test('password sign-in leads to the home with the catalogue; sign-out returns to
   await snapshot(page, 'login')
 
   // A wrong password shows the service's refusal in the error box.
+  session.allow(/Failed to load resource: the server responded with a status of 401/)
   await page.getByLabel('Email', { exact: true }).fill('customer@kelvora.demo')
   await page.getByLabel('Password', { exact: true }).fill('not-the-password')
   await page.getByRole('button', { name: 'Login with password' }).click()
@@ -58,7 +59,7 @@ test('one-time-code sign-in through the code dialog', async () => {
   await page.getByRole('button', { name: 'Login with OTP (demo 480913)' }).click()
   await page.getByText('Demo mode — no SMS is sent. Enter 480913.').waitFor()
   await snapshot(page, 'otp_dialog')
-  await page.getByRole('dialog').getByRole('textbox').fill('480913')
+  await page.getByRole('textbox', { name: 'Demo OTP' }).fill('480913')
   await page.getByRole('button', { name: 'Verify' }).click()
   await page.getByText(/^Hi, /).first().waitFor()
   await page.getByText('Choose a service').waitFor()

@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict'
+import { after, before, test } from 'node:test'
+import type { Page } from 'playwright-core'
+import { baseUrl, closeBrowser, DEMO_EMAIL, DEMO_PASSWORD, openApp, resetService, signIn, snapshot } from './browser'
+
+before(resetService)
+after(closeBrowser)
+
+/** The demo customer's addresses as the service holds them, read with a sign-in of its own. */
+async function savedAddresses(): Promise<Array<Record<string, unknown>>> {
+  const login = await fetch(baseUrl + '/api/auth/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  })
+  const { token } = (await login.json()) as { token: string }
+  const res = await fetch(baseUrl + '/api/addresses', { headers: { authorization: 'Bearer ' + token } })
+  const body = (await res.json()) as unknown
+  return (Array.isArray(body) ? body : (body as { items: [] }).items) as Array<Record<string, unknown>>
+}
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true })
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+
+test('the profile tab edits the name, greets with it, and keeps an address book with and without a detected position', async () => {
+  const session = await openApp({ geolocation: { latitude: 30.9, longitude: 75.8573 }, permissions: ['geolocation'] })
+  const { page } = session
+  await signIn(page)
+  await page.getByRole('tab', { name: 'Profile' }).click()
+
+  // The header and the fields come from the signed-in record; the seeded address is listed.
+  await page.getByText('Edit profile').waitFor()
+  await page.getByText('customer@kelvora.demo').waitFor()
+  await page.getByText('9876500001').waitFor()
+  await page.getByText('H.No. 12, Model Town, Ludhiana, 141002').waitFor()
+  assert.equal(await field(page, 'Name').inputValue(), 'Asha Verma')
+  assert.equal(await field(page, 'Label (e.g. Home, Office)').inputValue(), 'Home')
+  assert.equal(await field(page, 'City').inputValue(), 'Ludhiana')
+
+  // A refused check shows in the error line and sends nothing.
+  await field(page, 'Phone').fill('98765 432')
+  await button(page, 'Save profile').click()
+  await page.getByRole('alert').getByText('Please enter a valid phone number (at least 10 digits)').waitFor()
+
+  // A save: the title bar greets with the new name at once and the message bar confirms.
+  await field(page, 'Phone').fill('+91 98765 43210')
+  await field(page, 'Name').fill('  Asha Kaur  ')
+  await button(page, 'Save profile').click()
+  await page.getByText('Profile updated').waitFor()
+  await page.getByText('Hi, Asha Kaur', { exact: true }).first().waitFor()
+  await page.getByText('+91 98765 43210', { exact: true }).waitFor()
+  assert.equal(await page.getByRole('alert').count(), 0, 'the error line is gone')
+  await button(page, 'Save profile').waitFor()
+
+  // An address without a position.
+  await field(page, 'House / flat no.').fill('12-B')
+  await field(page, 'Street / area').fill('Mall Road')
+  await field(page, 'PIN code').fill('141001')
+  await button(page, 'Save address').click()
+  await page.getByText('Address saved').waitFor()
+  await page.getByText('12-B, Mall Road, Ludhiana, 141001').waitFor()
+  assert.equal(await field(page, 'House / flat no.').inputValue(), '')
+  assert.equal(await field(page, 'Street / area').inputValue(), '')
+  assert.equal(await field(page, 'PIN code').inputValue(), '')
+  assert.equal(await field(page, 'City').inputValue(), 'Ludhiana')
+
+  // An address with the position the browser reports.
+  await button(page, 'Detect GPS').click()
+  await button(page, 'GPS 30.90000, 75.85730').waitFor()
+  await field(page, 'Label (e.g. Home, Office)').fill('Office')
+  await field(page, 'House / flat no.').fill('7')
+  await field(page, 'City').fill('Amritsar')
+  await button(page, 'Save address').click()
+  await page.getByText('7, Amritsar').waitFor()
+  await button(page, 'Detect GPS').waitFor()
+  await page.getByText('12-B, Mall Road, Ludhiana, 141001').waitFor()
+  assert.equal(await page.getByText('No saved addresses yet — add one below.').count(), 0)
+  await page.getByText('Office', { exact: true }).waitFor()
+  await snapshot(page, 'profile')
+  await page.getByRole('button', { name: 'Logout' }).scrollIntoViewIfNeeded()
+  await snapshot(page, 'profile_bottom')
+
+  // What the service stored: the second address carries the detected position at full precision.
+  const stored = await savedAddresses()
+  assert.deepEqual(
+    stored.slice(1).map((a) => [a.label, a.house, a.city, a.district, a.state, a.lat, a.lng]),
+    [
+      ['Home', '12-B', 'Ludhiana', 'Ludhiana', 'Punjab', null, null],
+      ['Office', '7', 'Amritsar', 'Amritsar', 'Punjab', 30.9, 75.8573],
+    ],
+  )
+
+  // Back on the tab after another one: fields refilled from the home's record, the list reloaded.
+  await page.getByRole('tab', { name: 'Services' }).click()
+  await page.getByText('Choose a service').waitFor()
+  await page.getByRole('tab', { name: 'Profile' }).click()
+  await page.getByText('7, Amritsar').waitFor()
+  assert.equal(await field(page, 'Name').inputValue(), 'Asha Kaur')
+  assert.equal(await field(page, 'Phone').inputValue(), '+91 98765 43210')
+  assert.equal(await field(page, 'Label (e.g. Home, Office)').inputValue(), 'Home')
+
+  assert.deepEqual(session.problems, [], 'the console stays clean')
+  await session.context.close()
+})
