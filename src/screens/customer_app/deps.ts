@@ -15,7 +15,7 @@ export interface AppDeps {
   /** The one service client; made on first use. */
   readonly api: ApiService
   nav: Navigator
-  messages: MessageBar
+  messages: MessageBar & { setBottomOffset?(px: number): void }
   dialogs: Dialogs
   log: DebugLog
   clock: Clock

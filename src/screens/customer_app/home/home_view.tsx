@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
-import { useNavigation } from '@react-navigation/native'
-import { useLayoutEffect } from 'react'
+import { useFocusEffect, useNavigation } from '@react-navigation/native'
+import { useCallback, useLayoutEffect } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { BottomNavigation } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
@@ -13,6 +13,8 @@ import { ProfilePage } from '../profile/profile_page'
 import { useAppDeps } from '../shell/deps_context'
 import { HomeState, TABS } from './home_state'
 
+const TAB_BAR_HEIGHT = 80
+
 const routes = TABS.map((tab, index) => ({ key: String(index), title: tab.label, icon: tab.icon }))
 
 export function CustomerHome({ user }: { user: JsonMap }) {
@@ -23,6 +25,14 @@ export function CustomerHome({ user }: { user: JsonMap }) {
   useLayoutEffect(() => {
     navigation.setOptions({ title })
   }, [navigation, title])
+  // While the home is on top, messages rise above its tab bar.
+  const messages = deps.messages
+  useFocusEffect(
+    useCallback(() => {
+      messages.setBottomOffset?.(TAB_BAR_HEIGHT)
+      return () => messages.setBottomOffset?.(0)
+    }, [messages]),
+  )
 
   return (
     <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>

@@ -5,6 +5,8 @@ import { MESSAGE_DURATION_MS, type MessageBar } from '../../../services/platform
 /** The app-wide message bar's contents: the latest message, replacing any shown before it. */
 export class MessageStore implements MessageBar {
   private current: { text: string; id: number } | null = null
+  /** Room kept free at the bottom (a screen's tab bar), so the bar does not cover it. */
+  private bottomOffset = 0
   private seq = 0
   private readonly listeners = new Set<() => void>()
   show(text: string): void {
@@ -16,6 +18,12 @@ export class MessageStore implements MessageBar {
     this.current = null
     this.emit()
   }
+  setBottomOffset(px: number): void {
+    if (px === this.bottomOffset) return
+    this.bottomOffset = px
+    this.emit()
+  }
+  offset = () => this.bottomOffset
   subscribe = (l: () => void) => {
     this.listeners.add(l)
     return () => this.listeners.delete(l)
@@ -29,8 +37,10 @@ export class MessageStore implements MessageBar {
 /** One Snackbar at the root, so a message outlives the screen that showed it. */
 export function MessageHost({ store }: { store: MessageStore }) {
   const current = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot)
+  const bottom = useSyncExternalStore(store.subscribe, store.offset, store.offset)
   return (
     <Snackbar
+      wrapperStyle={{ bottom }}
       key={current?.id ?? 0}
       visible={current !== null}
       duration={MESSAGE_DURATION_MS}
