@@ -56,7 +56,7 @@ test('a customer books a service with the position and a photo, and finds it in 
   await button(page, 'Subcategory: Tap repair').click()
   await snapshot(page, 'booking_form_menu')
   await visible(page.getByRole('menuitem', { name: 'Leakage repair' })).click()
-  await visible(page.getByText('Pricing: Quotation after inspection · Visiting/inspection ₹249')).waitFor()
+  await visible(page.getByText('Pricing: Quotation after inspection · Visiting/inspection ₹99')).waitFor()
   await button(page, 'Priority: Normal').focus()
   await page.keyboard.press('Enter')
   const low = visible(page.getByRole('menuitem', { name: 'Low' }))

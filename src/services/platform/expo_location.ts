@@ -38,7 +38,13 @@ function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T
 
 export const expoLocation: LocationPort = {
   servicesEnabled: () => Location.hasServicesEnabledAsync(),
-  checkPermission: async () => permissionOf(await Location.getForegroundPermissionsAsync()),
+  async checkPermission() {
+    const permission = permissionOf(await Location.getForegroundPermissionsAsync())
+    // A browser reports "prompt" until the site has asked. That is a permission not (yet) given, so the
+    // caller asks for it, which shows the browser's prompt; without this a refused prompt would come
+    // back as a failed position instead of a refused permission.
+    return Platform.OS === 'web' && permission === 'undetermined' ? 'denied' : permission
+  },
   requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
   async openSettings() {
     // A browser has no settings page for a site; the status text on the card says what to do.

@@ -5,6 +5,10 @@ import { Menu, Text } from 'react-native-paper'
 import { components, fonts, palette } from '../../../theme/app_theme'
 import type { Choice } from './booking_form_state'
 
+// The menu opens and closes without animation. Paper gives the focus back to the field when its close
+// animation ends, which would take it from a field the user has meanwhile tapped into.
+const INSTANT = { animation: { scale: 0 } }
+
 interface Props {
   label: string
   choices: readonly Choice[]
@@ -36,6 +40,7 @@ export function DropDownField({ label, choices, selected, onSelect }: Props) {
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
+        theme={INSTANT}
         contentStyle={[styles.menu, width !== undefined && { width }]}
         anchor={
           <Pressable
@@ -71,6 +76,7 @@ export function DropDownField({ label, choices, selected, onSelect }: Props) {
             accessibilityLabel={choice.label}
             accessibilityState={{ selected: index === chosenIndex }}
             style={styles.item}
+            contentStyle={styles.itemContent}
             titleStyle={[styles.itemTitle, index === chosenIndex && styles.itemChosen]}
             trailingIcon={index === chosenIndex ? 'check' : undefined}
             onPress={() => {
@@ -113,7 +119,8 @@ const styles = StyleSheet.create({
   labelActive: { color: palette.primary },
   value: { flex: 1, fontSize: 16, color: palette.text, fontFamily: fonts.body },
   menu: { backgroundColor: palette.surface, borderRadius: 12 },
-  item: { maxWidth: undefined },
+  item: { maxWidth: '100%' },
+  itemContent: { flex: 1, maxWidth: '100%' },
   itemTitle: { color: palette.text },
   itemChosen: { fontFamily: fonts.bodySemiBold, color: palette.secondary },
 })
