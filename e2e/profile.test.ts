@@ -51,6 +51,7 @@ test('the profile tab edits the name, greets with it, and keeps an address book 
   await page.getByText('+91 98765 43210', { exact: true }).waitFor()
   assert.equal(await page.getByRole('alert').count(), 0, 'the error line is gone')
   await button(page, 'Save profile').waitFor()
+  await snapshot(page, 'profile')
 
   // An address without a position.
   await field(page, 'House / flat no.').fill('12-B')
@@ -76,9 +77,8 @@ test('the profile tab edits the name, greets with it, and keeps an address book 
   await page.getByText('12-B, Mall Road, Ludhiana, 141001').waitFor()
   assert.equal(await page.getByText('No saved addresses yet — add one below.').count(), 0)
   await page.getByText('Office', { exact: true }).waitFor()
-  await snapshot(page, 'profile')
   await page.getByRole('button', { name: 'Logout' }).scrollIntoViewIfNeeded()
-  await snapshot(page, 'profile_bottom')
+  await snapshot(page, 'profile_addresses')
 
   // What the service stored: the second address carries the detected position at full precision.
   const stored = await savedAddresses()
