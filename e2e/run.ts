@@ -26,7 +26,8 @@ async function main(): Promise<number> {
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`
   const work = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'))
-  const outDir = join(root, '.e2e', 'web')
+  // Each run builds into its own folder, so two runs at once cannot overwrite each other's build.
+  const outDir = join(work, 'web')
   console.log(`building the web app for ${origin} …`)
   await buildWeb({ apiBaseUrl: origin, tileBaseUrl: `${origin}/tiles/`, demoHint: 'Demo: customer@kelvora.demo', outDir })
   const server = await startServer({
