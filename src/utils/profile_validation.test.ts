@@ -68,3 +68,10 @@ describe('white space is Unicode White_Space plus U+FEFF', () => {
     assert.equal(trimWhiteSpace('\u0085 Asha  Rao \uFEFF'), 'Asha  Rao')
   })
 })
+
+test('trimming a long text with long inner runs of white space stays linear', () => {
+  // 200,000 inner spaces: the old anchored pattern needed minutes for this; a linear trim is instant.
+  const text = ' \uFEFF' + 'a' + ' '.repeat(200_000) + 'b' + '\u0085 '
+  assert.equal(trimWhiteSpace(text), 'a' + ' '.repeat(200_000) + 'b')
+  assert.equal(profileError(text, '', ''), undefined)
+})

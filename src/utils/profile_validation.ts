@@ -7,7 +7,7 @@
  */
 
 const WS = '\\t\\n\\v\\f\\r \\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF'
-const LEADING_OR_TRAILING_WS = new RegExp(`^[${WS}]+|[${WS}]+$`, 'g')
+const ONE_WS = new RegExp(`^[${WS}]$`)
 const WS_OR_PLUS = new RegExp(`[${WS}+]`, 'g')
 const DIGITS_ONLY = /^[0-9]+$/
 
@@ -15,9 +15,17 @@ export const nameMessage = 'Please enter your name'
 export const phoneMessage = 'Please enter a valid phone number (at least 10 digits)'
 export const emailMessage = 'Please enter a valid email address'
 
-/** Removes white space (as defined above) at both ends. */
+/**
+ * Removes white space (as defined above) at both ends. Walks in from each end rather than using one
+ * anchored pattern: a pattern for trailing space rescans every inner run of white space, which makes a
+ * long pasted text take quadratic time.
+ */
 export function trimWhiteSpace(text: string): string {
-  return text.replace(LEADING_OR_TRAILING_WS, '')
+  let start = 0
+  let end = text.length
+  while (start < end && ONE_WS.test(text[start]!)) start++
+  while (end > start && ONE_WS.test(text[end - 1]!)) end--
+  return start === 0 && end === text.length ? text : text.slice(start, end)
 }
 
 /** Length in characters (code points), so a letter outside the BMP counts once. */
