@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict'
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { after, before, beforeEach, describe, mock, test } from 'node:test'
 
 import {
@@ -12,54 +10,27 @@ import {
   failureText,
 } from './api_service'
 import { JsonNumber, writeJson, type JsonMap, type JsonValue } from './json'
+import { refusingUrl, startRecordingServer, type Answer, type RecordingServer, type Reply } from './test_http_server'
 
 // ---- A real HTTP server that records what it receives and answers as each test tells it ----
 
-type Seen = { method: string; url: string; headers: IncomingHttpHeaders; body: Buffer }
-type Handler = (req: IncomingMessage, res: ServerResponse, body: Buffer) => void
+let server: RecordingServer
 
-let server: Server
-let baseUrl: string
-let seen: Seen[] = []
-let handler: Handler
-let closedRequests = 0
-
-function answer(status: number, body: string | Buffer, contentType: string | null = 'application/json'): Handler {
-  return (_req, res) => {
-    if (contentType !== null) res.setHeader('Content-Type', contentType)
-    res.writeHead(status)
-    res.end(body)
-  }
+function answer(status: number, body: string | Buffer, contentType: string | null = 'application/json'): Answer {
+  return { status, body, contentType }
 }
 
 before(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => {
-      const body = Buffer.concat(chunks)
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body })
-      res.on('close', () => closedRequests++)
-      handler(req, res, body)
-    })
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  server = await startRecordingServer(answer(200, '{"ok":true}'))
 })
 
-after(async () => {
-  server.closeAllConnections()
-  await new Promise((resolve) => server.close(resolve))
-})
+after(() => server.close())
 
-beforeEach(() => {
-  seen = []
-  handler = answer(200, '{"ok":true}')
-})
+beforeEach(() => server.reset())
 
 const TOKEN = 'tok-7f3a9c2e5b'
 function signedIn(timeoutMs?: number): ApiService {
-  const api = new ApiService(baseUrl, timeoutMs)
+  const api = new ApiService(server.baseUrl, timeoutMs)
   api.token = TOKEN
   return api
 }
@@ -103,11 +74,11 @@ describe('requests', () => {
       ['updateMe', (api) => api.updateMe(profile), 'PATCH', '/api/me', '{"name":"Asha Rao","phone":"9876543210","email":"asha@kelvora.example"}'],
     ]
     for (const [name, call, method, path, body] of cases) {
-      seen = []
-      handler = answer(200, '{"token":"' + TOKEN + '","user":{}}')
+      server.reset()
+      server.setHandler(answer(200, '{"token":"' + TOKEN + '","user":{}}'))
       await call(signedIn())
-      assert.equal(seen.length, 1, `${name}: one request`)
-      const [request] = seen
+      assert.equal(server.seen.length, 1, `${name}: one request`)
+      const [request] = server.seen
       assert.equal(request.method, method, `${name}: method`)
       assert.equal(request.url, path, `${name}: path`)
       assert.equal(request.headers['content-type'], 'application/json', `${name}: content type`)
@@ -120,7 +91,7 @@ describe('requests', () => {
     const api = signedIn()
     api.logout()
     assert.equal(api.token, undefined)
-    assert.equal(seen.length, 0)
+    assert.equal(server.seen.length, 0)
   })
 
   test('only POST and PATCH carry a body; every other method text is a GET', async () => {
@@ -134,22 +105,22 @@ describe('requests', () => {
       ['PUT', 'GET', false],
     ]
     for (const [method, sent, hasBody] of cases) {
-      seen = []
+      server.reset()
       await signedIn().req(method, '/api/x', body)
-      assert.equal(seen[0].method, sent, method)
-      assert.equal(seen[0].body.toString(), hasBody ? '{"x":1}' : '', `${method}: body`)
+      assert.equal(server.seen[0].method, sent, method)
+      assert.equal(server.seen[0].body.toString(), hasBody ? '{"x":1}' : '', `${method}: body`)
     }
   })
 
   test('the body goes as UTF-8 bytes under a bare application/json type', async () => {
     const text = 'Leak near the 2nd tap — ₹499, café 😀'
     await signedIn().createBooking({ description: text })
-    assert.deepEqual(seen[0].body, Buffer.from(JSON.stringify({ description: text }), 'utf8'))
-    assert.equal(seen[0].headers['content-type'], 'application/json')
+    assert.deepEqual(server.seen[0].body, Buffer.from(JSON.stringify({ description: text }), 'utf8'))
+    assert.equal(server.seen[0].headers['content-type'], 'application/json')
   })
 
   test('h lists Content-Type, then Authorization only while a token is held', () => {
-    const api = new ApiService(baseUrl)
+    const api = new ApiService(server.baseUrl)
     assert.deepEqual(api.h(), [['Content-Type', 'application/json']])
     api.token = ''
     assert.deepEqual(api.h(), [['Content-Type', 'application/json'], ['Authorization', 'Bearer ']])
@@ -200,7 +171,7 @@ describe('answers', () => {
 
   for (const [name, status, contentType, body, expect] of cases) {
     test(name, async () => {
-      handler = answer(status, body, contentType)
+      server.setHandler(answer(status, body, contentType))
       const outcome = signedIn().req('GET', '/api/x')
       if ('result' in expect) {
         assert.equal(writeJson(await outcome), expect.result)
@@ -231,7 +202,7 @@ describe('answers', () => {
       ['a bare text', '"x"', /"items" is not a list/],
     ]
     for (const [name, body, expected] of cases) {
-      handler = answer(200, body)
+      server.setHandler(answer(200, body))
       const outcome = signedIn().list('/api/bookings')
       if (typeof expected === 'string') {
         assert.equal(writeJson(await outcome), expected, name)
@@ -244,13 +215,13 @@ describe('answers', () => {
   })
 
   test('operations give the answer they are read as', async () => {
-    handler = answer(200, '[{"id":7,"name":"Plumbing"}]')
+    server.setHandler(answer(200, '[{"id":7,"name":"Plumbing"}]'))
     assert.equal(writeJson(await signedIn().categories()), '[{"id":7,"name":"Plumbing"}]')
-    handler = answer(200, '{"id":41,"status":"Accepted"}')
+    server.setHandler(answer(200, '{"id":41,"status":"Accepted"}'))
     assert.equal(writeJson(await signedIn().booking(41)), '{"id":41,"status":"Accepted"}')
-    handler = answer(200, '{"name":"Asha"}')
+    server.setHandler(answer(200, '{"name":"Asha"}'))
     assert.equal(writeJson(await signedIn().updateMe({ name: 'Asha' })), '{"name":"Asha"}')
-    handler = answer(200, 'null')
+    server.setHandler(answer(200, 'null'))
     assert.equal(await signedIn().requestOtp('1'), undefined)
   })
 })
@@ -267,20 +238,20 @@ describe('sign-in and the token', () => {
   }
 
   test('absent before sign-in, sent after it, gone after logout', async () => {
-    const api = new ApiService(baseUrl)
+    const api = new ApiService(server.baseUrl)
     await api.categories()
-    handler = answer(200, signInAnswer('t-1'))
+    server.setHandler(answer(200, signInAnswer('t-1')))
     const user = await api.login('a@b.c', 'pw')
     assert.equal(writeJson(user), '{"name":"Asha"}')
     await api.bookings()
     api.logout()
     await api.bookings()
     assert.deepEqual(
-      seen.map((s) => s.headers.authorization),
+      server.seen.map((s) => s.headers.authorization),
       [undefined, undefined, 'Bearer t-1', undefined],
     )
     assert.deepEqual(
-      seen.map((s) => Object.keys(s.headers).filter((h) => h === 'authorization' || h === 'content-type')),
+      server.seen.map((s) => Object.keys(s.headers).filter((h) => h === 'authorization' || h === 'content-type')),
       [['content-type'], ['content-type'], ['content-type', 'authorization'], ['content-type']],
     )
   })
@@ -301,8 +272,8 @@ describe('sign-in and the token', () => {
     ]
     for (const via of ['login', 'verifyOtp'] as const) {
       for (const [name, body, ok, token, message] of cases) {
-        handler = answer(200, body)
-        const api = new ApiService(baseUrl)
+        server.setHandler(answer(200, body))
+        const api = new ApiService(server.baseUrl)
         api.token = 'old-token'
         const outcome = via === 'login' ? api.login('a@b.c', 'pw') : api.verifyOtp('9876543210', '480913')
         if (ok) {
@@ -318,7 +289,7 @@ describe('sign-in and the token', () => {
   })
 
   test('a failed sign-in leaves the token as it was', async () => {
-    handler = answer(401, '{"error":"Invalid credentials"}')
+    server.setHandler(answer(401, '{"error":"Invalid credentials"}'))
     const api = signedIn()
     const err = await failure(api.login('a@b.c', 'wrong'))
     assert.equal(failureText(err), 'Exception: Invalid credentials')
@@ -327,25 +298,23 @@ describe('sign-in and the token', () => {
 
   test('headers are built when the operation is called', async () => {
     let release: () => void = () => {}
-    handler = (req, res, body) => {
-      release = () => answer(200, '{}')(req, res, body)
-    }
+    server.setHandler(() => new Promise<Answer>((resolve) => (release = () => resolve(answer(200, '{}')))))
     const api = signedIn()
     const pending = api.bookings()
     api.logout() // after the call, before the answer
-    while (seen.length === 0) await new Promise((resolve) => setImmediate(resolve))
+    await server.received(1)
     release()
     await pending
-    assert.equal(seen[0].headers.authorization, `Bearer ${TOKEN}`)
+    assert.equal(server.seen[0].headers.authorization, `Bearer ${TOKEN}`)
   })
 
   test('a token that a header cannot carry fails before sending, without showing it', async () => {
-    const api = new ApiService(baseUrl)
+    const api = new ApiService(server.baseUrl)
     api.token = 'abc\r\nX-Evil: 1'
     const err = await failure(api.bookings())
     assert.ok(err instanceof ApiTransportError)
     assert.ok(!failureText(err).includes('abc'), failureText(err))
-    assert.equal(seen.length, 0)
+    assert.equal(server.seen.length, 0)
   })
 })
 
@@ -353,33 +322,33 @@ describe('sign-in and the token', () => {
 
 describe('failures', () => {
   test('a server that never answers times out and the request is aborted', async () => {
-    handler = () => {}
-    const closedBefore = closedRequests
+    server.setHandler(() => {})
+    const closedBefore = server.closedResponses
     const err = await failure(signedIn(50).bookings())
     assert.ok(err instanceof ApiTimeoutError)
     assert.equal(failureText(err), 'The request timed out after 0.05 seconds.')
-    while (closedRequests === closedBefore) await new Promise((resolve) => setImmediate(resolve))
+    while (server.closedResponses === closedBefore) await new Promise((resolve) => setImmediate(resolve))
   })
 
   test('a body that stops half-way also times out: the bound covers reading the answer', async () => {
-    handler = (_req, res) => {
+    server.setHandler((_request, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' })
       res.write('{"items":[')
-    }
+    })
     const err = await failure(signedIn(50).bookings())
     assert.ok(err instanceof ApiTimeoutError)
   })
 
   test('the default bound is 15 seconds', async () => {
-    handler = () => {}
+    server.setHandler(() => {})
     mock.timers.enable({ apis: ['setTimeout'] })
     try {
       let settled = false
-      const outcome = new ApiService(baseUrl).bookings().finally(() => {
+      const outcome = new ApiService(server.baseUrl).bookings().finally(() => {
         settled = true
       })
       outcome.catch(() => {})
-      while (seen.length === 0) await new Promise((resolve) => setImmediate(resolve))
+      await server.received(1)
       mock.timers.tick(14999)
       await new Promise((resolve) => setImmediate(resolve))
       assert.equal(settled, false)
@@ -392,29 +361,28 @@ describe('failures', () => {
   })
 
   test('a refused connection is a transport failure that says so', async () => {
-    const closed = createServer()
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
-    const port = (closed.address() as AddressInfo).port
-    await new Promise((resolve) => closed.close(resolve))
-    const api = new ApiService(`http://127.0.0.1:${port}`)
+    const url = await refusingUrl()
+    const api = new ApiService(url)
     api.token = TOKEN
     const err = await failure(api.bookings())
     assert.ok(err instanceof ApiTransportError)
-    assert.equal(failureText(err), `Could not reach the server at http://127.0.0.1:${port}: the connection was refused.`)
+    assert.equal(failureText(err), `Could not reach the server at ${url}: the connection was refused.`)
   })
 
   test('a connection dropped before the answer is a transport failure', async () => {
-    handler = (req) => req.socket.destroy()
+    server.setHandler((_request, _res, req) => {
+      req.socket.destroy()
+    })
     const err = await failure(signedIn().bookings())
     assert.ok(err instanceof ApiTransportError)
     assert.match(failureText(err), /^Could not reach the server at .*: the connection was closed unexpectedly\.$/)
   })
 
   test('a connection dropped in the middle of the body is a transport failure', async () => {
-    handler = (_req, res) => {
+    server.setHandler((_request, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' })
       res.write('{"items":[', () => res.destroy())
-    }
+    })
     const err = await failure(signedIn().bookings())
     assert.ok(err instanceof ApiTransportError)
     assert.match(failureText(err), /broke before the whole answer arrived/)
@@ -422,20 +390,17 @@ describe('failures', () => {
 
   test('no failure text shows the token', async () => {
     const secret = 'secret-bearer-token-42'
-    const closed = createServer()
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
-    const deadUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`
-    await new Promise((resolve) => closed.close(resolve))
-    const cases: [name: string, handler: Handler, url: string, timeoutMs?: number][] = [
+    const deadUrl = await refusingUrl()
+    const cases: [name: string, reply: Reply, url: string, timeoutMs?: number][] = [
       ['refused', answer(200, '{}'), deadUrl],
-      ['time-out', () => {}, baseUrl, 50],
-      ['HTML echoing the token', answer(500, `<p>${secret}</p>`, 'text/html'), baseUrl],
-      ['JSON broken right after the token', answer(200, `{"token":"${secret}" "user":{}}`), baseUrl],
-      ['invalid bytes', answer(200, Buffer.from([0xff])), baseUrl],
-      ['error echoing the token', answer(401, `{"error":"Token ${secret} expired"}`), baseUrl],
+      ['time-out', () => {}, server.baseUrl, 50],
+      ['HTML echoing the token', answer(500, `<p>${secret}</p>`, 'text/html'), server.baseUrl],
+      ['JSON broken right after the token', answer(200, `{"token":"${secret}" "user":{}}`), server.baseUrl],
+      ['invalid bytes', answer(200, Buffer.from([0xff])), server.baseUrl],
+      ['error echoing the token', answer(401, `{"error":"Token ${secret} expired"}`), server.baseUrl],
     ]
     for (const [name, h, url, timeoutMs] of cases) {
-      handler = h
+      server.setHandler(h)
       const api = new ApiService(url, timeoutMs)
       api.token = secret
       const text = failureText(await failure(api.bookings()))

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict'
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { after, before, beforeEach, describe, test, type TestContext } from 'node:test'
 import { ApiError, ApiService } from '../../../services/api_service'
 import { FakeApi } from '../../../services/fake_api'
 import { JsonNumber, parseJson, type JsonMap } from '../../../services/json'
 import { FakeLog, FakeMessages, settle } from '../../../services/platform/fakes'
+import { startRecordingServer, type Answer, type RecordingServer } from '../../../services/test_http_server'
 import { BookingDetailState, POLL_PERIOD_MS, invoiceMessage, updateLine } from './booking_detail_state'
 
 const json = (text: string) => parseJson(text) as JsonMap
@@ -343,33 +342,17 @@ describe('texts and map inputs', () => {
 
 // ---- Actions, against the real client and a local server ----
 
-type Seen = { method: string; url: string; body: string }
-let server: Server
-let seen: Seen[] = []
-let answer: (req: Seen) => [number, string] = () => [200, '{}']
+let server: RecordingServer
+const reply = (status: number, body: string): Answer => ({ status, body })
 
 before(async () => {
-  server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => {
-      const r = { method: req.method ?? '', url: req.url ?? '', body: Buffer.concat(chunks).toString('utf8') }
-      seen.push(r)
-      const [status, body] = answer(r)
-      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' })
-      res.end(body)
-    })
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  server = await startRecordingServer(reply(200, '{}'))
 })
-after(() => new Promise<void>((resolve) => server.close(() => resolve())))
-beforeEach(() => {
-  seen = []
-  answer = () => [200, '{}']
-})
+after(() => server.close())
+beforeEach(() => server.reset())
 
 function onServer(bookingJson: string) {
-  const api = new ApiService(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)
+  const api = new ApiService(server.baseUrl)
   api.token = 'tok-123456789'
   const messages = new FakeMessages()
   const log = new FakeLog()
@@ -384,22 +367,22 @@ async function until(done: () => boolean) {
   assert.ok(done(), 'the awaited answers never came')
 }
 
-const requests = () => seen.map((r) => `${r.method} ${r.url} ${r.body}`.trim())
+const requests = () => server.seen.map((r) => `${r.method} ${r.url} ${r.text}`.trim())
 
 describe('actions', () => {
   test('cancel sends the id as received and reloads; a failed cancel does not reload', async () => {
     const { s, messages } = onServer('{"id":12345678901234567890,"status":"Under Review"}')
-    answer = (r) => (r.method === 'GET' ? [200, '{"id":12345678901234567890,"booking_no":"KLV-9","status":"Cancelled"}'] : [200, '{}'])
+    server.setHandler((r) => (r.method === 'GET' ? reply(200, '{"id":12345678901234567890,"booking_no":"KLV-9","status":"Cancelled"}') : reply(200, '{}')))
     await s.cancel()
     assert.deepEqual(requests(), [
       'POST /api/bookings/12345678901234567890/cancel {"reason":"Cancelled from app"}',
       'GET /api/bookings/7',
     ])
     assert.equal(s.actions.cancelledBanner, true)
-    seen = []
-    answer = () => [409, '{"error":"too late"}']
+    server.reset()
+    server.setHandler(reply(409, '{"error":"too late"}'))
     await s.cancel()
-    assert.equal(seen.length, 1)
+    assert.equal(server.seen.length, 1)
     assert.deepEqual(messages.shown, [])
   })
 
@@ -432,28 +415,28 @@ describe('actions', () => {
   test('pay sends nothing for an amount that is not a number', async () => {
     const { s } = onServer('{"id":9,"status":"Payment Pending","estimated_amount":"a lot"}')
     await s.pay()
-    assert.deepEqual(seen, [])
+    assert.deepEqual(server.seen, [])
   })
 
   test('invoice shows its message; failures of rate, invoice and pay show nothing', async () => {
     const { s, messages } = onServer('{"id":9,"status":"Closed"}')
-    answer = () => [200, '{"invoice_no":"INV-7","total":118.0,"tax_pct":18}']
+    server.setHandler(reply(200, '{"invoice_no":"INV-7","total":118.0,"tax_pct":18}'))
     await s.invoice()
     assert.deepEqual(requests(), ['GET /api/bookings/9/invoice'])
     assert.deepEqual(messages.shown, ['Invoice INV-7 — total ₹118.0 (incl. 18% GST)'])
-    seen = []
-    answer = () => [500, '']
+    server.reset()
+    server.setHandler(reply(500, ''))
     await s.invoice()
     await s.rate()
     await s.pay()
-    assert.equal(seen.length, 3, 'no reload after a failed payment')
+    assert.equal(server.seen.length, 3, 'no reload after a failed payment')
     assert.equal(messages.shown.length, 1)
   })
 
   test('a missing or non-integer booking id falls back to the id that opened the screen', async () => {
     for (const booking of ['{"status":"Closed"}', '{"id":"9","status":"Closed"}', '{"id":9.5,"status":"Closed"}']) {
       const { s } = onServer(booking)
-      seen = []
+      server.reset()
       await s.invoice()
       assert.deepEqual(requests(), ['GET /api/bookings/7/invoice'], booking)
     }
@@ -477,10 +460,11 @@ describe('actions', () => {
 
 test('a tracking map answered 500 without "error" logs "Exception: HTTP 500", and the next tick polls again', async (t) => {
   t.mock.timers.enable({ apis: ['setInterval'] })
-  answer = (r) =>
+  server.setHandler((r) =>
     r.url === '/api/tracking/map'
-      ? [500, '{"detail":"boom"}']
-      : [200, '{"id":7,"booking_no":"KLV-7","status":"Technician On The Way","lat":1,"lng":2,"technician_id":7}']
+      ? reply(500, '{"detail":"boom"}')
+      : reply(200, '{"id":7,"booking_no":"KLV-7","status":"Technician On The Way","lat":1,"lng":2,"technician_id":7}'),
+  )
   const { s, log } = onServer('{}')
   s.loadedBooking = undefined
   await s.load()

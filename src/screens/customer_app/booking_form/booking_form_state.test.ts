@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict'
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { after, before, beforeEach, describe, test } from 'node:test'
 import { ApiError, ApiService } from '../../../services/api_service'
 import { FakeApi } from '../../../services/fake_api'
@@ -8,6 +6,7 @@ import { parseJson, type JsonMap } from '../../../services/json'
 import { lastPathSegment, type PickedFile } from '../../../services/platform/camera'
 import { FakeCamera, FakeLocation, FakeMessages, FakeNavigator, FixedClock, settle } from '../../../services/platform/fakes'
 import type { LocationPermission } from '../../../services/platform/location'
+import { startRecordingServer, type Answer, type RecordingServer } from '../../../services/test_http_server'
 import {
   BookingFormState,
   CARD_COLOURS,
@@ -326,45 +325,23 @@ describe('media', () => {
 
 // ---- Submission, against a real local HTTP server ----
 
-type Seen = { method: string; url: string; body: string }
-let server: Server
-let baseUrl: string
-let seen: Seen[]
-let reply: (res: ServerResponse) => void
+let server: RecordingServer
 
-function answer(status: number, body: string) {
-  return (res: ServerResponse) => {
-    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
-    res.end(body)
-  }
+function answer(status: number, body: string): Answer {
+  return { status, body }
 }
 
 before(async () => {
-  server = createServer((req: IncomingMessage, res) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', body: Buffer.concat(chunks).toString('utf8') })
-      reply(res)
-    })
-  })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  server = await startRecordingServer(answer(201, '{"id":41,"booking_no":"KLV-2026-0041"}'))
 })
 
-after(async () => {
-  server.closeAllConnections()
-  await new Promise((resolve) => server.close(resolve))
-})
+after(() => server.close())
 
-beforeEach(() => {
-  seen = []
-  reply = answer(201, '{"id":41,"booking_no":"KLV-2026-0041"}')
-})
+beforeEach(() => server.reset())
 
 /** A form on the real client, opened, with the fix 30.0, 75.8573 held. */
 async function readyForm(category: JsonMap = PLUMBER) {
-  const api = new ApiService(baseUrl)
+  const api = new ApiService(server.baseUrl)
   api.token = 'tok-booking-form'
   const f = setup(category, api)
   f.location.position.always({ value: { latitude: 30, longitude: 75.8573 } })
@@ -387,11 +364,11 @@ describe('submit', () => {
     s.setCity('Jalandhar')
     s.setPin('14400A')
     await s.submit()
-    assert.equal(seen.length, 1)
-    assert.equal(seen[0].method, 'POST')
-    assert.equal(seen[0].url, '/api/bookings')
+    assert.equal(server.seen.length, 1)
+    assert.equal(server.seen[0].method, 'POST')
+    assert.equal(server.seen[0].url, '/api/bookings')
     assert.equal(
-      seen[0].body,
+      server.seen[0].text,
       '{"category_id":3,"subcategory_id":12,"description":"","priority":"Urgent","preferred_date":"2026-03-05",' +
         '"preferred_time":"10:00","primary_contact":"9876500001","property_type":"School / College",' +
         '"address_text":"Shop 4, \\"Ghumar\\" Mandi","city":"Jalandhar","district":"Jalandhar","state":"Punjab",' +
@@ -415,9 +392,9 @@ describe('submit', () => {
     await s.submit()
     s.chooseSubcategory('7.5')
     await s.submit()
-    const bodies = seen.map((r) => parseJson(r.body) as JsonMap)
-    assert.ok(seen[0].body.startsWith('{"category_id":"cat-9","subcategory_id":"13","description":"  leaks\\nat night  ",'))
-    assert.ok(seen[1].body.startsWith('{"category_id":"cat-9","subcategory_id":7.50,'))
+    const bodies = server.seen.map((r) => parseJson(r.text) as JsonMap)
+    assert.ok(server.seen[0].text.startsWith('{"category_id":"cat-9","subcategory_id":"13","description":"  leaks\\nat night  ",'))
+    assert.ok(server.seen[1].text.startsWith('{"category_id":"cat-9","subcategory_id":7.50,'))
     assert.equal(bodies.length, 2)
   })
 
@@ -436,11 +413,11 @@ describe('submit', () => {
     const { s, clock } = await readyForm()
     clock.micros = BigInt(new Date(2026, 2, 6, 0, 0, 1).getTime()) * 1000n
     await s.submit()
-    assert.match(seen[0].body, /"preferred_date":"2026-03-06","preferred_time":"10:00"/)
+    assert.match(server.seen[0].text, /"preferred_date":"2026-03-06","preferred_time":"10:00"/)
   })
 
   test('without a fix nothing is sent, even with every field filled', async () => {
-    const api = new ApiService(baseUrl)
+    const api = new ApiService(server.baseUrl)
     const { s, messages, nav, location } = setup(PLUMBER, api)
     location.enabled.always({ value: false })
     s.start()
@@ -448,7 +425,7 @@ describe('submit', () => {
     await settle()
     await s.submit()
     assert.deepEqual(messages.shown, ['Location is required — tap Detect GPS'])
-    assert.deepEqual([seen.length, nav.calls.length], [0, 0])
+    assert.deepEqual([server.seen.length, nav.calls.length], [0, 0])
   })
 
   test('without a matching subcategory nothing is sent and nothing is shown', async () => {
@@ -457,24 +434,24 @@ describe('submit', () => {
     const other = await readyForm()
     other.s.chooseSubcategory('99')
     await other.s.submit()
-    assert.deepEqual([seen.length, messages.shown, other.messages.shown], [0, [], []])
+    assert.deepEqual([server.seen.length, messages.shown, other.messages.shown], [0, [], []])
   })
 
   test('refusals show their text and keep the form open with its values', async (t) => {
-    const rows: Array<[string, (res: ServerResponse) => void, string]> = [
+    const rows: Array<[string, Answer, string]> = [
       ['status 422 with an error text', answer(422, '{"error":"Slot not available"}'), 'Exception: Slot not available'],
       ['status 500 without a body', answer(500, ''), 'Exception: HTTP 500'],
       ['status 200 carrying an error', answer(200, '{"error":"Outside service area","booking_no":"X"}'), 'Outside service area'],
       ['an error that is not text', answer(200, '{"error":{"code":7}}'), '{"code":7}'],
     ]
-    for (const [name, handler, text] of rows) {
+    for (const [name, reply, text] of rows) {
       await t.test(name, async () => {
-        seen = []
-        reply = handler
+        server.reset()
+        server.setHandler(reply)
         const { s, messages, nav, booked } = await readyForm()
         s.setDescription('Tap drips')
         await s.submit()
-        assert.equal(seen.length, 1)
+        assert.equal(server.seen.length, 1)
         assert.deepEqual(messages.shown, [text])
         assert.deepEqual([nav.calls, booked(), s.descriptionText, s.subcategoryId], [[], 0, 'Tap drips', '12'])
       })
@@ -492,10 +469,10 @@ describe('submit', () => {
   })
 
   test('booking number as received; two taps send two requests', async () => {
-    reply = answer(200, '{"booking_no":1002.0}')
+    server.setHandler(answer(200, '{"booking_no":1002.0}'))
     const { s, messages, nav } = await readyForm()
     await Promise.all([s.submit(), s.submit()])
-    assert.equal(seen.length, 2)
+    assert.equal(server.seen.length, 2)
     assert.deepEqual(messages.shown, ['Booked ✓ 1002.0', 'Booked ✓ 1002.0'])
     assert.equal(nav.calls.length, 2)
   })

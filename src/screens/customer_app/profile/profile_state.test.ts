@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { after, before, beforeEach, describe, test } from 'node:test'
 import { ApiService } from '../../../services/api_service'
 import { JsonNumber, parseJson, type JsonMap } from '../../../services/json'
 import { deferred, FakeLocation, FakeMessages, type Deferred } from '../../../services/platform/fakes'
 import type { LocationFix } from '../../../services/platform/location'
+import { startRecordingServer, type Answer, type RecordingServer } from '../../../services/test_http_server'
 import {
   addressLine,
   addressTitle,
@@ -17,15 +16,9 @@ import {
 
 // ---- A real booking service stand-in: records every request and answers as the test says ----
 
-type Seen = { method: string; url: string; body: string }
-type Answer = { status: number; body: string }
-
-let server: Server
-let baseUrl: string
-let seen: Seen[]
+let server: RecordingServer
 /** Answers by "METHOD path"; a queue is used up front to back, its last answer repeated. */
 let answers: Map<string, Array<Answer | Deferred<Answer>>>
-let arrivals: Array<() => void>
 
 const ok = (body: string): Answer => ({ status: 200, body })
 const refused = (status: number, error: string): Answer => ({ status, body: JSON.stringify({ error }) })
@@ -41,45 +34,18 @@ function hold(route: string): Deferred<Answer> {
   return d
 }
 
-/** Resolves once the server has received `count` requests in all. */
-function received(count: number): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => {
-      if (seen.length >= count) resolve()
-      else arrivals.push(check)
-    }
-    check()
-  })
-}
-
 before(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => {
-      const route = `${req.method} ${req.url}`
-      seen.push({ method: req.method ?? '', url: req.url ?? '', body: Buffer.concat(chunks).toString('utf8') })
-      for (const wake of arrivals.splice(0)) wake()
-      const queue = answers.get(route) ?? []
-      const next = queue.length > 1 ? queue.shift()! : (queue[0] ?? { status: 404, body: '{"error":"no route"}' })
-      void Promise.resolve('promise' in next ? next.promise : next).then((a) => {
-        res.writeHead(a.status, { 'Content-Type': 'application/json; charset=utf-8' })
-        res.end(a.body)
-      })
-    })
+  server = await startRecordingServer((request) => {
+    const queue = answers.get(`${request.method} ${request.url}`) ?? []
+    const next = queue.length > 1 ? queue.shift()! : (queue[0] ?? { status: 404, body: '{"error":"no route"}' })
+    return 'promise' in next ? next.promise : next
   })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 })
 
-after(async () => {
-  server.closeAllConnections()
-  await new Promise((resolve) => server.close(resolve))
-})
+after(() => server.close())
 
 beforeEach(() => {
-  seen = []
-  arrivals = []
+  server.reset()
   answers = new Map()
   script('GET /api/addresses', ok('[]'))
   script('POST /api/addresses', ok('{"id":1}'))
@@ -89,7 +55,7 @@ beforeEach(() => {
 const USER = parseJson('{"name":"Asha","email":"asha@example.in","phone":"9876543210"}') as JsonMap
 
 function setup(user: JsonMap = USER) {
-  const api = new ApiService(baseUrl)
+  const api = new ApiService(server.baseUrl)
   api.token = 'tok-profile'
   const messages = new FakeMessages()
   const location = new FakeLocation()
@@ -108,7 +74,7 @@ function setup(user: JsonMap = USER) {
   return { s, messages, location, updated, logouts: () => logouts }
 }
 
-const requests = (method: string, url: string) => seen.filter((r) => r.method === method && r.url === url)
+const requests = (method: string, url: string) => server.seen.filter((r) => r.method === method && r.url === url)
 
 // ---- Pure texts ----
 
@@ -173,7 +139,7 @@ describe('creation', () => {
     await s.loadAddresses()
     assert.deepEqual(s.addressList, [{ label: 'Home', house: '12' }])
     s.start()
-    await received(2)
+    await server.received(2)
     assert.equal(requests('GET', '/api/addresses').length, 2)
   })
 
@@ -200,13 +166,13 @@ describe('saveProfile', () => {
     ]
     for (const [name, [n, p, e], body] of cases) {
       await t.test(name, async () => {
-        seen = []
+        server.reset()
         const { s } = setup()
         s.setName(n)
         s.setPhone(p)
         s.setEmail(e)
         await s.saveProfile()
-        assert.deepEqual(seen.map((r) => [r.method, r.url, r.body]), [['PATCH', '/api/me', body]])
+        assert.deepEqual(server.seen.map((r) => [r.method, r.url, r.text]), [['PATCH', '/api/me', body]])
       })
     }
   })
@@ -218,11 +184,11 @@ describe('saveProfile', () => {
     const save = s.saveProfile()
     assert.equal(s.saving, true)
     assert.equal(s.saveLabel, 'Saving…')
-    await received(1)
+    await server.received(1)
     await s.saveProfile() // the button is disabled; a tap that gets through sends nothing
     answer.resolve(ok('{"id":7.0,"name":"Asha Kaur","email":"asha@example.in"}'))
     await save
-    assert.equal(seen.length, 1)
+    assert.equal(server.seen.length, 1)
     assert.equal(updated.length, 1)
     assert.deepEqual(updated[0], { id: new JsonNumber('7.0'), name: 'Asha Kaur', email: 'asha@example.in' })
     assert.deepEqual(messages.shown, ['Profile updated'])
@@ -235,13 +201,13 @@ describe('saveProfile', () => {
     s.setName('A')
     await s.saveProfile()
     assert.equal(s.errorText, 'Please enter your name')
-    assert.deepEqual([seen.length, s.saving], [0, false])
+    assert.deepEqual([server.seen.length, s.saving], [0, false])
 
     s.setName('Asha')
     s.setPhone('98765-43210')
     await s.saveProfile()
     assert.equal(s.errorText, 'Please enter a valid phone number (at least 10 digits)')
-    assert.equal(seen.length, 0)
+    assert.equal(server.seen.length, 0)
 
     s.setPhone('98765 43210')
     const answer = hold('PATCH /api/me')
@@ -272,16 +238,16 @@ describe('saveProfile', () => {
 
   test('leaving the tab during a save: the update is sent, the answer changes and shows nothing', async () => {
     for (const outcome of [ok('{"name":"New"}'), refused(500, 'boom')]) {
-      seen = []
+      server.reset()
       const { s, messages, updated } = setup()
       s.setName('New')
       const answer = hold('PATCH /api/me')
       const save = s.saveProfile()
-      await received(1)
+      await server.received(1)
       s.dispose()
       answer.resolve(outcome)
       await save
-      assert.equal(seen[0].body, '{"name":"New","phone":"9876543210","email":"asha@example.in"}')
+      assert.equal(server.seen[0].text, '{"name":"New","phone":"9876543210","email":"asha@example.in"}')
       assert.deepEqual([updated, messages.shown, s.errorText], [[], [], ''])
     }
   })
@@ -304,7 +270,7 @@ describe('addAddress', () => {
     ]
     for (const [name, position, coords] of cases) {
       await t.test(name, async () => {
-        seen = []
+        server.reset()
         const { s, location } = setup()
         s.setLabelText('  Office ')
         s.setHouseText(' 12-B ')
@@ -319,7 +285,7 @@ describe('addAddress', () => {
         const post = requests('POST', '/api/addresses')
         assert.equal(post.length, 1)
         assert.equal(
-          post[0].body,
+          post[0].text,
           `{"label":"Office","house":"12-B","street":"Mall Road","city":"Amritsar","district":"Amritsar","state":"Punjab","pin":"143001",${coords}}`,
         )
       })
@@ -339,8 +305,8 @@ describe('addAddress', () => {
     const reload = hold('GET /api/addresses')
     const save = s.addAddress()
     assert.deepEqual([s.savingAddress, s.saveAddressLabel], [true, 'Saving…'])
-    await received(2)
-    assert.deepEqual(seen.map((r) => `${r.method} ${r.url}`), ['POST /api/addresses', 'GET /api/addresses'])
+    await server.received(2)
+    assert.deepEqual(server.seen.map((r) => `${r.method} ${r.url}`), ['POST /api/addresses', 'GET /api/addresses'])
     assert.deepEqual([s.houseText, s.streetText, s.pinText, s.addressPosition], ['', '', '', undefined])
     assert.deepEqual([s.labelText, s.cityText], ['', 'Ludhiana'])
     assert.equal(s.gpsLabel, 'Detect GPS')
@@ -375,13 +341,13 @@ describe('addAddress', () => {
     ]
     for (const [name, house, city] of cases) {
       await t.test(name, async () => {
-        seen = []
+        server.reset()
         const { s, messages } = setup()
         s.setHouseText(house)
         s.setCityText(city)
         await s.addAddress()
         assert.deepEqual(messages.shown, ['Please enter house and city'])
-        assert.deepEqual([seen.length, s.savingAddress], [0, false])
+        assert.deepEqual([server.seen.length, s.savingAddress], [0, false])
       })
     }
   })
@@ -405,7 +371,7 @@ describe('addAddress', () => {
     s.setHouseText('12')
     const answer = hold('POST /api/addresses')
     const save = s.addAddress()
-    await received(1)
+    await server.received(1)
     await s.addAddress()
     answer.resolve(ok('{}'))
     await save
@@ -414,12 +380,12 @@ describe('addAddress', () => {
 
   test('leaving the tab during a save or its reload changes and shows nothing', async () => {
     for (const route of ['POST /api/addresses', 'GET /api/addresses']) {
-      seen = []
+      server.reset()
       const { s, messages } = setup()
       s.setHouseText('12')
       const answer = hold(route)
       const save = s.addAddress()
-      await received(route.startsWith('GET') ? 2 : 1)
+      await server.received(route.startsWith('GET') ? 2 : 1)
       const house = s.houseText
       s.dispose()
       answer.resolve(ok('[]'))
