@@ -2,12 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { useNavigation } from '@react-navigation/native'
 import { useLayoutEffect } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
-import { ActivityIndicator, Button, Chip, Text } from 'react-native-paper'
+import { ActivityIndicator, Button, Text } from 'react-native-paper'
 import { CountdownWidget } from '../../../main/countdown_widget'
 import type { BookingId } from '../../../services/platform/navigation'
 import { components, fonts, palette } from '../../../theme/app_theme'
 import type { ChecklistRow } from '../../../utils/booking_status'
 import { AppCard } from '../../../widgets/app_card'
+import { LabelChip } from '../../../widgets/label_chip'
 import { LiveMap } from '../../../widgets/live_map'
 import { useScreenState } from '../../use_screen_state'
 import { useAppDeps } from '../shell/deps_context'
@@ -49,9 +50,7 @@ export function BookingDetailScreen({ bookingId }: { bookingId: BookingId }) {
             <MaterialIcons name="location-on" size={22} color={palette.error} />
             <Text style={styles.trackingTitle}>Live Tracking</Text>
             {s.techChip !== undefined && (
-              <Chip compact style={styles.chip} textStyle={styles.chipText}>
-                {s.techChip}
-              </Chip>
+              <LabelChip text={s.techChip} fill={palette.paleGreen} style={styles.chip} />
             )}
           </View>
           <LiveMap {...map} tileBaseUrl={deps.tileBaseUrl} height={MAP_HEIGHT} />
@@ -121,8 +120,7 @@ const styles = StyleSheet.create({
   description: { fontSize: 16, lineHeight: 24, color: palette.text, marginBottom: 8 },
   trackingHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 10, flexWrap: 'wrap' },
   trackingTitle: { fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 16, color: palette.text },
-  chip: { marginLeft: 'auto', backgroundColor: palette.paleGreen },
-  chipText: { fontSize: 12 },
+  chip: { marginLeft: 'auto' },
   updateLine: { marginTop: 8, fontSize: 12, lineHeight: 16, color: palette.muted },
   step: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 5 },
   stepText: { flex: 1, flexWrap: 'wrap', color: palette.text },

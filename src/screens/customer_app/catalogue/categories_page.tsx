@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { FlatList, StyleSheet, View } from 'react-native'
-import { ActivityIndicator, Chip, List, Text } from 'react-native-paper'
+import { ActivityIndicator, List, Text } from 'react-native-paper'
 import type { JsonMap } from '../../../services/json'
 import { components, palette } from '../../../theme/app_theme'
+import { LabelChip } from '../../../widgets/label_chip'
 import { categoryRow } from './category_row'
 
 function CategoryCard({ category, onPick }: { category: JsonMap; onPick: (c: JsonMap) => void }) {
@@ -19,9 +20,7 @@ function CategoryCard({ category, onPick }: { category: JsonMap; onPick: (c: Jso
         accessibilityLabel={`${row.title}, ${row.subtitle}`}
         right={() =>
           row.comingSoon ? (
-            <Chip compact style={styles.chip} textStyle={styles.chipText}>
-              Soon
-            </Chip>
+            <LabelChip text="Soon" fill={palette.paleAmber} colour={palette.amber} />
           ) : (
             <MaterialIcons name="arrow-forward-ios" size={16} color={palette.muted} style={styles.arrow} />
           )
@@ -61,7 +60,5 @@ const styles = StyleSheet.create({
   heading: { marginHorizontal: 16, marginVertical: 8, fontWeight: '700' },
   title: { fontWeight: '600', color: palette.text },
   subtitle: { color: palette.muted },
-  chip: { alignSelf: 'center', backgroundColor: palette.paleAmber },
-  chipText: { fontSize: 12 },
   arrow: { alignSelf: 'center', marginRight: 4 },
 })
