@@ -191,6 +191,210 @@ function asPlain(value: JsonValue): unknown {
   return value
 }
 
+describe('parseJson reading', () => {
+  test('reports what is wrong and where', () => {
+    const cases: [name: string, text: string, reason: string][] = [
+      ['missing colon', '{"a" 1}', "Colon ':' expected after object key but got '1' at position 5"],
+      ['missing comma in a list', '[1 2]', "Comma ',' or end of array ']' expected but got '2' at position 3"],
+      ['missing comma in an object', '{"a":1 "b":2}', `Comma ',' or end of object '}' expected but got '"' at position 7`],
+      ['key that is not a string', '{a:1}', "Quoted object key or end of object '}' expected but got 'a' at position 1"],
+      ['trailing comma in an object', '{"a":1,}', "Quoted object key expected but got '}' at position 7"],
+      ['trailing comma in a list', '[1,]', "JSON value expected but got ']' at position 3"],
+      ['unclosed list', '[1', "Comma ',' or end of array ']' expected but reached end of input at position 2"],
+      ['unterminated string', '"abc', `End of string '"' expected but reached end of input at position 4`],
+      ['unterminated string after an escape', '"a\\n', `End of string '"' expected but reached end of input at position 4`],
+      ['backslash at the very end', '"a\\', `End of string '"' expected but reached end of input at position 3`],
+      ['unknown escape', '"a\\x"', "Invalid escape character '\\x' at position 2"],
+      ['short unicode escape', '"\\u12G4"', "Invalid unicode escape '\\u12G4' at position 1"],
+      ['raw tab in a string', '"tab\there"', "Control character '\\u0009' must be escaped in a string, at position 4"],
+      ['leading zero', '[01]', "Comma ',' or end of array ']' expected but got '1' at position 2"],
+      ['lone minus', '-', "Invalid number '-', a digit expected but reached end of input at position 1"],
+      ['point without digits', '1.e5', "Invalid number '1.', a digit expected but got 'e' at position 2"],
+      ['exponent without digits', '[2E+]', "Invalid number '2E+', a digit expected but got ']' at position 4"],
+      ['leading plus', '+1', "JSON value expected but got '+' at position 0"],
+      ['cut-off keyword', 'tru', "JSON value expected but got 't' at position 0"],
+      ['text after the value', '[1] x', "Expected end of input but got 'x' at position 4"],
+      ['byte order mark', '\ufeff{}', "JSON value expected but got '\\ufeff' at position 0"],
+      ['lone surrogate half', '[\ud800]', "JSON value expected but got '\\ud800' at position 1"],
+      ['character beyond the BMP shown whole', '[\ud83d\ude00]', "JSON value expected but got '\ud83d\ude00' at position 1"],
+      ['white space only', ' \n', 'JSON value expected but reached end of input at position 2'],
+    ]
+    for (const [name, text, reason] of cases) {
+      assert.throws(() => parseJson(text), (err: unknown) => {
+        assert.ok(err instanceof JsonParseError, name)
+        assert.equal(err.reason, reason, name)
+        assert.equal(err.message, `Invalid JSON: ${reason}`, name)
+        return true
+      })
+    }
+    assert.throws(() => parseJson(42 as unknown as string), JsonParseError, 'not a string')
+  })
+
+  test('nesting is counted over arrays and objects together, and refused at the first bracket too deep', () => {
+    const half = MAX_JSON_DEPTH / 2
+    const ok = '[{"a":'.repeat(half - 1) + '[{}]' + '}]'.repeat(half - 1)
+    assert.equal(writeJson(parseJson(ok)), ok)
+    const tooDeep = '[{"a":'.repeat(half) + '[]' + '}]'.repeat(half)
+    assert.throws(() => parseJson(tooDeep), (err: unknown) => {
+      assert.ok(err instanceof JsonParseError)
+      assert.equal(err.reason, `arrays and objects nest deeper than ${MAX_JSON_DEPTH} levels (at position ${6 * half})`)
+      return true
+    })
+  })
+
+  test('repeated keys: the last value in the first place, "__proto__" included', () => {
+    const cases: [name: string, text: string, keys: string[], written: string][] = [
+      ['plain key', '{"a":1,"b":2,"a":3}', ['a', 'b'], '{"a":3,"b":2}'],
+      ['same value again', '{"a":[1],"a":[1]}', ['a'], '{"a":[1]}'],
+      ['__proto__ twice', '{"__proto__":{"x":1},"b":0,"__proto__":[2]}', ['__proto__', 'b'], '{"__proto__":[2],"b":0}'],
+      ['integer-like keys come first, as in JSON.parse', '{"b":1,"2":2,"1":3,"2":4}', ['1', '2', 'b'], '{"1":3,"2":4,"b":1}'],
+    ]
+    for (const [name, text, keys, written] of cases) {
+      const value = parseJson(text) as JsonMap
+      assert.equal(Object.getPrototypeOf(value), Object.prototype, name)
+      assert.deepEqual(Object.keys(value), keys, name)
+      assert.deepEqual(Object.keys(value), Object.keys(JSON.parse(text) as object), `${name}: same order as JSON.parse`)
+      assert.equal(writeJson(value), written, name)
+    }
+  })
+
+  test('keys that look alike stay apart, from record to record and from one text to the next', () => {
+    // Same length, same first, middle and last characters; one key longer than any kept for reuse.
+    const long = 'k'.repeat(40)
+    const text = `[{"abXcd":1,"aQXcd":2},{"aQXcd":3,"abXcd":4,"${long}":5},{"a\\u0062Xcd":6,"":7}]`
+    const expected = [{ abXcd: n('1'), aQXcd: n('2') }, { aQXcd: n('3'), abXcd: n('4'), [long]: n('5') }, { abXcd: n('6'), '': n('7') }]
+    assert.deepEqual(parseJson(text), expected)
+    // The next text uses a key that falls where an earlier one was kept.
+    assert.deepEqual(parseJson('{"abYcd":1}'), { abYcd: n('1') })
+    assert.deepEqual(parseJson(text), expected)
+  })
+
+  test('parsed numbers are JsonNumbers like constructed ones', () => {
+    const [a, b] = parseJson('[-12.50e+3,0]') as JsonValue[]
+    assert.ok(isJsonNumber(a) && a instanceof JsonNumber)
+    assert.deepStrictEqual(a, n('-12.50e+3'))
+    assert.deepEqual(Object.keys(a), ['value'])
+    assert.equal(String(b), '0')
+  })
+
+  // Generated texts, checked against JSON.parse. A seeded generator, so a failure can be repeated.
+  test('agrees with JSON.parse on generated texts, and keeps every number as written', () => {
+    const random = seeded(20250601)
+    for (let round = 0; round < 400; round++) {
+      const { text, compact } = generate(random, 4)
+      const value = parseJson(text)
+      assert.ok(isDeepStrictEqual(asPlain(value), JSON.parse(text)), `round ${round}: different value for ${text}`)
+      assertPlainObjects(value, text)
+      assert.equal(writeJson(value), compact, `round ${round}: ${text}`)
+    }
+  })
+
+  test('accepts and refuses exactly what JSON.parse does, on texts with one character changed', () => {
+    const random = seeded(7)
+    const pieces = ['{', '}', '[', ']', '"', ',', ':', '\\', ' ', '\n', '0', '1', '9', '-', '+', '.', 'e', 'E', 'u', 'a', 'n', 't', 'f', 'l', '\u0000', '\u001f', '\f', '\v', '\u00a0', '\u2028', '\ufeff', 'é', '\ud83d']
+    for (let round = 0; round < 3000; round++) {
+      const base = generate(random, 2).text
+      const at = Math.floor(random() * (base.length + 1))
+      const piece = pieces[Math.floor(random() * pieces.length)]
+      const op = Math.floor(random() * 3)
+      const text = op === 0 ? base.slice(0, at) + piece + base.slice(at) : op === 1 ? base.slice(0, at) + base.slice(at + 1) : base.slice(0, at) + piece + base.slice(at + 1)
+      let theirs: unknown
+      let theirsOk = true
+      try {
+        theirs = JSON.parse(text)
+      } catch {
+        theirsOk = false
+      }
+      let ours: JsonValue | undefined
+      try {
+        ours = parseJson(text)
+      } catch (err) {
+        assert.ok(err instanceof JsonParseError, `${JSON.stringify(text)}: ${String(err)}`)
+        assert.match(err.reason, /at position \d+\)?$/, JSON.stringify(text))
+        assert.ok(!theirsOk, `${JSON.stringify(text)}: refused (${err.reason}) but JSON.parse accepts it`)
+        continue
+      }
+      assert.ok(theirsOk, `${JSON.stringify(text)}: accepted but JSON.parse refuses it`)
+      assert.ok(isDeepStrictEqual(asPlain(ours), theirs), `${JSON.stringify(text)}: different value`)
+    }
+  })
+})
+
+// Every object in a parsed value is a plain object and every list a plain array.
+function assertPlainObjects(value: JsonValue, text: string): void {
+  if (Array.isArray(value)) {
+    assert.equal(Object.getPrototypeOf(value), Array.prototype, text)
+    value.forEach((item) => assertPlainObjects(item, text))
+  } else if (isJsonObject(value)) {
+    assert.equal(Object.getPrototypeOf(value), Object.prototype, text)
+    for (const key of Object.keys(value)) assertPlainObjects(value[key], text)
+  }
+}
+
+function seeded(seed: number): () => number {
+  let s = seed >>> 0
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0
+    let t = s
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+// A random JSON text, with random white space and escapes, and the compact form writeJson gives for
+// it. Keys are drawn from a small pool so that records repeat them; within one object they differ.
+const KEY_POOL = ['id', 'status', 'lat', 'lng', 'abXcd', 'aQXcd', '__proto__', 'constructor', '', 'é', 'a"b', 'x\\y', 'line\nbreak', 'k'.repeat(40)]
+const CHAR_POOL = ['a', 'Z', ' ', '"', '\\', '/', '\b', '\f', '\n', '\r', '\t', '\u0000', '\u001f', '\u007f', 'é', '\u2028', '\ud83d\ude00', '\ud800', '\udc00', '₹', '[', '{', ':', ',']
+const NUMBER_POOL = ['0', '-0', '7', '7.0', '499.0', '-12.50', '1e3', '1E+3', '2.5e-7', '-0.0e0', '12345678901234567890', '1e400', '0.10000000000000000000000001', '-9007199254740993']
+const SPACE_POOL = ['', '', '', ' ', '\n', '\t', '\r\n  ']
+
+function generate(random: () => number, depth: number): { text: string; compact: string } {
+  const pick = <T,>(items: T[]): T => items[Math.floor(random() * items.length)]
+  const space = () => pick(SPACE_POOL)
+  const string = (s: string) => {
+    // Each character written plainly where it may be, or as one of its escapes.
+    let out = '"'
+    for (const ch of s) {
+      const code = ch.charCodeAt(0)
+      const simple: Record<string, string> = { '"': '\\"', '\\': '\\\\', '\b': '\\b', '\f': '\\f', '\n': '\\n', '\r': '\\r', '\t': '\\t', '/': '\\/' }
+      const hex = (c: number) => (random() < 0.5 ? c.toString(16) : c.toString(16).toUpperCase()).padStart(4, '0')
+      const escaped = ch.length === 1 ? '\\u' + hex(code) : '\\u' + hex(code) + '\\u' + hex(ch.charCodeAt(1))
+      if (code < 0x20 || ch === '"' || ch === '\\') out += random() < 0.5 && simple[ch] ? simple[ch] : escaped
+      else out += random() < 0.2 ? (simple[ch] ?? escaped) : ch
+    }
+    return { text: out + '"', compact: JSON.stringify(s) }
+  }
+  const kind = depth === 0 ? Math.floor(random() * 4) : Math.floor(random() * 6)
+  if (kind === 0) {
+    const s = Array.from({ length: Math.floor(random() * 6) }, () => pick(CHAR_POOL)).join('')
+    return string(s)
+  }
+  if (kind === 1) {
+    const number = pick(NUMBER_POOL)
+    return { text: number, compact: number }
+  }
+  if (kind === 2) {
+    const word = pick(['true', 'false', 'null'])
+    return { text: word, compact: word }
+  }
+  if (kind === 3) return random() < 0.5 ? { text: '[' + space() + ']', compact: '[]' } : { text: '{' + space() + '}', compact: '{}' }
+  const count = 1 + Math.floor(random() * 4)
+  if (kind === 4) {
+    const items = Array.from({ length: count }, () => generate(random, depth - 1))
+    return {
+      text: '[' + items.map((item) => space() + item.text + space()).join(',') + ']',
+      compact: '[' + items.map((item) => item.compact).join(',') + ']',
+    }
+  }
+  const keys = [...new Set(Array.from({ length: count }, () => pick(KEY_POOL)))]
+  const members = keys.map((key) => ({ key: string(key), value: generate(random, depth - 1) }))
+  return {
+    text: '{' + members.map((m) => space() + m.key.text + space() + ':' + space() + m.value.text + space()).join(',') + '}',
+    compact: '{' + members.map((m) => m.key.compact + ':' + m.value.compact).join(',') + '}',
+  }
+}
+
 describe('textForm', () => {
   test('gives each value its text form', () => {
     const cases: [name: string, value: JsonValue | undefined, expected: string][] = [

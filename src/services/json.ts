@@ -3,9 +3,9 @@
 // The booking service sends identifiers and amounts whose spelling matters: 499 and 499.0 are shown
 // differently, and an identifier goes back to the server exactly as it came (7 stays 7, 7.0 stays 7.0,
 // 12345678901234567890 keeps all its digits). JSON.parse turns all of these into doubles, so received
-// numbers are held as `JsonNumber`s carrying their source text. The parser behind `parseJson` is a
-// library detail of this module; nothing else imports it.
-import { parse as losslessParse } from 'lossless-json'
+// numbers are held as `JsonNumber`s carrying their source text. `parseJson` is this module's own
+// single-pass reader, written for speed on long booking lists; it uses nothing beyond plain ES2020,
+// so it runs the same on Hermes, in browsers and in Node.
 
 /** A JSON number as written in the text it was read from (or as `jsonFloat` spelled it). */
 export class JsonNumber {
@@ -49,15 +49,17 @@ export class JsonParseError extends Error {
 }
 
 /**
- * Deepest nesting of arrays and objects that `parseJson` accepts. The parser is recursive, so deeper
- * texts are refused with a clear error instead of running the stack out; service records nest a few
- * levels at most.
+ * Deepest nesting of arrays and objects that `parseJson` accepts. The reader keeps its own stack, so
+ * no depth can run the call stack out; the limit bounds what the app's recursive walks over a value
+ * (writeJson, the screens' readers) may meet. Service records nest a few levels at most.
  */
 export const MAX_JSON_DEPTH = 512
 
 const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/
 const INTEGRAL_NUMBER = /^-?\d+$/
-const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\ufeff]/g
+// Characters spelled as \u escapes in error messages: controls, line separators, the BOM and lone
+// surrogate halves (a whole pair is shown as itself before this is applied).
+const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\ufeff\ud800-\udfff]/g
 
 export function isJsonNumber(value: unknown): value is JsonNumber {
   return value instanceof JsonNumber
@@ -66,51 +68,358 @@ export function isJsonNumber(value: unknown): value is JsonNumber {
 /** Parses JSON text, keeping every number's source text. Throws `JsonParseError` on invalid input. */
 export function parseJson(text: string): JsonValue {
   if (typeof text !== 'string') throw new JsonParseError('the input is not text')
-  checkDepth(text)
-  try {
-    return losslessParse(text, null, { parseNumber: makeNumber, onDuplicateKey: lastWins }) as JsonValue
-  } catch (err) {
-    if (err instanceof RangeError) {
-      // The stack ran out below MAX_JSON_DEPTH (called from deep inside something else).
-      throw new JsonParseError('the text nests too deeply to be read')
-    }
-    const reason = err instanceof Error ? err.message : String(err)
-    // The library quotes the offending character; spell invisible ones as escapes.
-    throw new JsonParseError(reason.replace(INVISIBLE, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')))
-  }
+  return readText(text)
 }
 
-function makeNumber(text: string): JsonNumber {
-  return new JsonNumber(text)
-}
+// ---- The reader ----
+//
+// One pass over the text, no recursion: open arrays and objects sit on an explicit stack, so no
+// nesting can run the call stack out, and nesting beyond MAX_JSON_DEPTH is refused when its bracket
+// is met. Structure and numbers are scanned with charCodeAt; a number is checked against the JSON
+// grammar as it is scanned and kept as the slice of text it occupies. A string without escapes is cut
+// from the text with one slice. The grammar is RFC 8259's, exactly what JSON.parse accepts.
+// Objects are plain `{}`s filled by assignment, so a repeated key keeps its first place and its last
+// value, as with JSON.parse; "__proto__" is defined as an own data property instead of being assigned,
+// which would call the inherited setter and change the object's prototype.
 
-// JSON.parse keeps the last value of a repeated key; so do we (the library would refuse the text).
-function lastWins(info: { newValue: unknown }): unknown {
-  return info.newValue
-}
+const QUOTE = 0x22
+const BACKSLASH = 0x5c
+const COMMA = 0x2c
+const COLON = 0x3a
+const MINUS = 0x2d
+const PLUS = 0x2b
+const DOT = 0x2e
+const ZERO = 0x30
+const ONE = 0x31
+const NINE = 0x39
+const OPEN_BRACKET = 0x5b
+const CLOSE_BRACKET = 0x5d
+const OPEN_BRACE = 0x7b
+const CLOSE_BRACE = 0x7d
+const SMALL_E = 0x65
+const CAPITAL_E = 0x45
 
-// Counts bracket nesting outside strings. Runs before the parser so that no input can exhaust the
-// stack; an unbalanced text is left for the parser to report.
-function checkDepth(text: string): void {
+// Where the string that scanString or scanKey just read ended (the index after its closing quote). A
+// variable rather than a second return value, so that the reader's inner loop allocates nothing for it.
+let stringEnd = 0
+
+function readText(text: string): JsonValue {
+  const length = text.length
+  nextBackslash = -1
+  nextControl = -1
+  // Open containers, innermost last; for an open object, keys[level] is the key whose value comes next.
+  const open: (JsonValue[] | JsonMap)[] = []
+  const isList: boolean[] = []
+  const keys: string[] = []
   let depth = 0
-  let inString = false
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i)
-    if (inString) {
-      if (c === 0x5c) i++ // backslash: skip the escaped character
-      else if (c === 0x22) inString = false
-    } else if (c === 0x22) {
-      inString = true
-    } else if (c === 0x5b || c === 0x7b) {
-      if (++depth > MAX_JSON_DEPTH) {
-        throw new JsonParseError(
-          `arrays and objects nest deeper than ${MAX_JSON_DEPTH} levels (at position ${i})`,
-        )
+  let i = 0
+  let c = 0
+  let value: JsonValue
+
+  for (;;) {
+    // A value starts here, after optional white space.
+    c = text.charCodeAt(i)
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i)
+
+    if (c === QUOTE) {
+      value = scanString(text, i)
+      i = stringEnd
+    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+      const end = scanNumber(text, i)
+      value = receivedNumber(text.slice(i, end))
+      i = end
+    } else if (c === OPEN_BRACKET) {
+      if (depth === MAX_JSON_DEPTH) tooDeep(i)
+      c = text.charCodeAt(++i)
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i)
+      if (c === CLOSE_BRACKET) {
+        value = []
+        i++
+      } else {
+        open[depth] = []
+        isList[depth] = true
+        depth++
+        continue
       }
-    } else if (c === 0x5d || c === 0x7d) {
-      depth--
+    } else if (c === OPEN_BRACE) {
+      if (depth === MAX_JSON_DEPTH) tooDeep(i)
+      c = text.charCodeAt(++i)
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i)
+      if (c === CLOSE_BRACE) {
+        value = {}
+        i++
+      } else {
+        if (c !== QUOTE) fail(text, i, "Quoted object key or end of object '}' expected")
+        keys[depth] = scanKey(text, i)
+        i = colonAfter(text, stringEnd)
+        open[depth] = {}
+        isList[depth] = false
+        depth++
+        continue
+      }
+    } else if (c === 0x74 && text.startsWith('true', i)) {
+      value = true
+      i += 4
+    } else if (c === 0x66 && text.startsWith('false', i)) {
+      value = false
+      i += 5
+    } else if (c === 0x6e && text.startsWith('null', i)) {
+      value = null
+      i += 4
+    } else {
+      fail(text, i, 'JSON value expected')
+    }
+
+    // A value is complete: put it into its container, and close every container that ends here.
+    for (;;) {
+      c = text.charCodeAt(i)
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i)
+      if (depth === 0) {
+        if (i < length) fail(text, i, 'Expected end of input')
+        return value
+      }
+      const level = depth - 1
+      if (isList[level]) {
+        const list = open[level] as JsonValue[]
+        list.push(value)
+        if (c === COMMA) {
+          i++
+          break
+        }
+        if (c !== CLOSE_BRACKET) fail(text, i, "Comma ',' or end of array ']' expected")
+        value = list
+      } else {
+        const map = open[level] as JsonMap
+        const key = keys[level]
+        if (key === '__proto__') {
+          Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true })
+        } else {
+          map[key] = value
+        }
+        if (c === COMMA) {
+          c = text.charCodeAt(++i)
+          while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i)
+          if (c !== QUOTE) fail(text, i, 'Quoted object key expected')
+          keys[level] = scanKey(text, i)
+          i = colonAfter(text, stringEnd)
+          break
+        }
+        if (c !== CLOSE_BRACE) fail(text, i, "Comma ',' or end of object '}' expected")
+        value = map
+      }
+      i++
+      depth = level
     }
   }
+}
+
+function tooDeep(i: number): never {
+  throw new JsonParseError(`arrays and objects nest deeper than ${MAX_JSON_DEPTH} levels (at position ${i})`)
+}
+
+// The index after the colon that must follow an object key ending at i (white space allowed around).
+function colonAfter(text: string, i: number): number {
+  let c = text.charCodeAt(i)
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++i)
+  if (c !== COLON) fail(text, i, "Colon ':' expected after object key")
+  return i + 1
+}
+
+// Strings are cut out with native searches rather than a loop over their characters: indexOf finds
+// the closing quote, and the string is plain when no backslash or control character comes before it.
+// The positions of the next backslash and of the next control character are kept from string to
+// string (text.length when there is none), so each search covers any part of the text only once.
+let nextBackslash = -1
+let nextControl = -1
+const CONTROL = /[\u0000-\u001f]/g
+
+// The first backslash or control character at or after start (text.length when there is none).
+function nextSpecial(text: string, start: number): number {
+  if (nextBackslash < start) {
+    nextBackslash = text.indexOf('\\', start)
+    if (nextBackslash < 0) nextBackslash = text.length
+  }
+  if (nextControl < start) {
+    CONTROL.lastIndex = start
+    nextControl = CONTROL.test(text) ? CONTROL.lastIndex - 1 : text.length
+  }
+  return nextBackslash < nextControl ? nextBackslash : nextControl
+}
+
+// Reads the string whose opening quote is at `quote`; sets stringEnd past its closing quote.
+function scanString(text: string, quote: number): string {
+  const start = quote + 1
+  const close = text.indexOf('"', start)
+  const special = nextSpecial(text, start)
+  if (close >= 0 && close < special) {
+    stringEnd = close + 1
+    return text.slice(start, close)
+  }
+  return scanEscapedString(text, start, special)
+}
+
+// Recently read object keys, by a cheap hash of their length and three of their characters. A list
+// repeats the same keys in every record; handing back the string already used as a property name
+// saves slicing a new one and having the engine look it up again on every assignment. A slot holds
+// the last key that fell into it; the cache outlives a parse, and long keys are not kept.
+const KEY_SLOTS = 1024
+const KEY_MAX_LENGTH = 32
+const keyCache: string[] = new Array<string>(KEY_SLOTS).fill('')
+
+// scanString for object keys, through keyCache.
+function scanKey(text: string, quote: number): string {
+  const start = quote + 1
+  const close = text.indexOf('"', start)
+  const special = nextSpecial(text, start)
+  if (close < 0 || close > special) return scanEscapedString(text, start, special)
+  stringEnd = close + 1
+  const n = close - start
+  if (n > KEY_MAX_LENGTH) return text.slice(start, close)
+  const slot =
+    (n * 31 + text.charCodeAt(start) * 7 + text.charCodeAt(close - 1) * 3 + text.charCodeAt(start + (n >> 1))) &
+    (KEY_SLOTS - 1)
+  const cached = keyCache[slot]
+  if (cached.length === n && text.startsWith(cached, start)) return cached
+  const key = text.slice(start, close)
+  keyCache[slot] = key
+  return key
+}
+
+// The rest of a string from j, its first backslash or control character (or the end of the text).
+// Runs of plain characters are sliced out whole and joined once at the end.
+function scanEscapedString(text: string, start: number, j: number): string {
+  const length = text.length
+  const parts: string[] = []
+  let run = start
+  for (;;) {
+    if (j >= length) fail(text, j, "End of string '\"' expected")
+    const c = text.charCodeAt(j)
+    if (c === QUOTE) {
+      parts.push(text.slice(run, j))
+      stringEnd = j + 1
+      return parts.join('')
+    }
+    if (c < 0x20) {
+      throw new JsonParseError(`Control character '${shownChar(text, j)}' must be escaped in a string, at position ${j}`)
+    }
+    if (c !== BACKSLASH) {
+      j++
+      continue
+    }
+    parts.push(text.slice(run, j))
+    const e = text.charCodeAt(j + 1)
+    switch (e) {
+      case QUOTE:
+        parts.push('"')
+        break
+      case BACKSLASH:
+        parts.push('\\')
+        break
+      case 0x2f:
+        parts.push('/')
+        break
+      case 0x62:
+        parts.push('\b')
+        break
+      case 0x66:
+        parts.push('\f')
+        break
+      case 0x6e:
+        parts.push('\n')
+        break
+      case 0x72:
+        parts.push('\r')
+        break
+      case 0x74:
+        parts.push('\t')
+        break
+      case 0x75: {
+        const code =
+          (hexDigit(text.charCodeAt(j + 2)) << 12) |
+          (hexDigit(text.charCodeAt(j + 3)) << 8) |
+          (hexDigit(text.charCodeAt(j + 4)) << 4) |
+          hexDigit(text.charCodeAt(j + 5))
+        if (code < 0) {
+          throw new JsonParseError(`Invalid unicode escape '${shownText(text.slice(j, j + 6))}' at position ${j}`)
+        }
+        parts.push(String.fromCharCode(code))
+        j += 4
+        break
+      }
+      default:
+        if (j + 1 >= length) fail(text, j + 1, "End of string '\"' expected")
+        throw new JsonParseError(`Invalid escape character '\\${shownChar(text, j + 1)}' at position ${j}`)
+    }
+    j += 2
+    run = j
+  }
+}
+
+// The value of a hexadecimal digit, or a large negative number that keeps any sum of shifted digits
+// negative (so one test after combining four of them finds a bad one).
+function hexDigit(c: number): number {
+  if (c >= ZERO && c <= NINE) return c - ZERO
+  if (c >= 0x61 && c <= 0x66) return c - 0x57
+  if (c >= 0x41 && c <= 0x46) return c - 0x37
+  return -0x10000
+}
+
+// The index after the number starting at i, checked against the JSON grammar:
+// -? (0 | [1-9][0-9]*) (. [0-9]+)? ([eE] [+-]? [0-9]+)?
+function scanNumber(text: string, i: number): number {
+  let j = i
+  let c = text.charCodeAt(j)
+  if (c === MINUS) c = text.charCodeAt(++j)
+  if (c === ZERO) {
+    c = text.charCodeAt(++j)
+  } else if (c >= ONE && c <= NINE) {
+    do c = text.charCodeAt(++j)
+    while (c >= ZERO && c <= NINE)
+  } else {
+    badNumber(text, i, j)
+  }
+  if (c === DOT) {
+    c = text.charCodeAt(++j)
+    if (!(c >= ZERO && c <= NINE)) badNumber(text, i, j)
+    do c = text.charCodeAt(++j)
+    while (c >= ZERO && c <= NINE)
+  }
+  if (c === SMALL_E || c === CAPITAL_E) {
+    c = text.charCodeAt(++j)
+    if (c === PLUS || c === MINUS) c = text.charCodeAt(++j)
+    if (!(c >= ZERO && c <= NINE)) badNumber(text, i, j)
+    do c = text.charCodeAt(++j)
+    while (c >= ZERO && c <= NINE)
+  }
+  return j
+}
+
+function badNumber(text: string, start: number, j: number): never {
+  fail(text, j, `Invalid number '${text.slice(start, j)}', a digit expected`)
+}
+
+// A JsonNumber for text that scanNumber has already checked, without checking it again.
+function receivedNumber(text: string): JsonNumber {
+  const number = Object.create(JsonNumber.prototype) as { value: string }
+  number.value = text
+  return number as JsonNumber
+}
+
+function fail(text: string, i: number, expected: string): never {
+  const got = i < text.length ? `but got '${shownChar(text, i)}'` : 'but reached end of input'
+  throw new JsonParseError(`${expected} ${got} at position ${i}`)
+}
+
+// The character at i for an error message: a whole surrogate pair, and invisible characters (and
+// lone surrogate halves) as \u escapes so that the message can be read.
+function shownChar(text: string, i: number): string {
+  const c = text.charCodeAt(i)
+  const pair = c >= 0xd800 && c <= 0xdbff && text.charCodeAt(i + 1) >= 0xdc00 && text.charCodeAt(i + 1) <= 0xdfff
+  return pair ? text.slice(i, i + 2) : shownText(text.charAt(i))
+}
+
+function shownText(s: string): string {
+  return s.replace(INVISIBLE, (ch) => '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0'))
 }
 
 /**
