@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 
-import { CharsetError, charsetOf, decodeAscii, decodeBody, decodeLatin1, decodeUtf8, parseContentType, type Charset } from './charset'
+import { CharsetError, charsetOf, decodeAscii, decodeBody, decodeLatin1, decodeUtf8, decodeUtf8Portable, parseContentType, type Charset } from './charset'
 
 const bytes = (...b: number[]) => Uint8Array.from(b)
 
@@ -41,36 +41,39 @@ describe('charsetOf', () => {
 })
 
 describe('decoders', () => {
-  test('UTF-8: valid sequences of every length, and a leading byte order mark dropped', () => {
-    const text = 'a é € 😀 \u{10FFFF} \u0000'
-    assert.equal(decodeUtf8(new TextEncoder().encode(text)), text)
-    assert.equal(decodeUtf8(bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d)), '{}')
-    assert.equal(decodeUtf8(bytes(0x61, 0xef, 0xbb, 0xbf)), 'a\ufeff', 'only a leading mark is dropped')
-    assert.equal(decodeUtf8(bytes()), '')
-    const long = 'ü€'.repeat(50000)
-    assert.equal(decodeUtf8(new TextEncoder().encode(long)), long, 'longer than one chunk')
-  })
+  // The platform's decoder and the portable one (used where there is no TextDecoder) must agree.
+  for (const [label, decode] of [['platform', decodeUtf8], ['portable', decodeUtf8Portable]] as const) {
+    test(`${label} UTF-8: valid sequences of every length, and a leading byte order mark dropped`, () => {
+      const text = 'a é € 😀 \u{10FFFF} \u0000'
+      assert.equal(decode(new TextEncoder().encode(text)), text)
+      assert.equal(decode(bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d)), '{}')
+      assert.equal(decode(bytes(0x61, 0xef, 0xbb, 0xbf)), 'a\ufeff', 'only a leading mark is dropped')
+      assert.equal(decode(bytes()), '')
+      const long = 'ü€'.repeat(50000)
+      assert.equal(decode(new TextEncoder().encode(long)), long, 'longer than one chunk')
+    })
 
-  test('UTF-8: invalid bytes fail with their offset', () => {
-    const cases: [name: string, input: Uint8Array, offset: number][] = [
-      ['stray continuation byte', bytes(0x61, 0x80), 1],
-      ['overlong two-byte form', bytes(0xc0, 0xaf), 0],
-      ['overlong C1 lead', bytes(0xc1, 0xbf), 0],
-      ['overlong three-byte form', bytes(0xe0, 0x80, 0xaf), 1],
-      ['overlong four-byte form', bytes(0xf0, 0x80, 0x80, 0xaf), 1],
-      ['encoded surrogate', bytes(0xed, 0xa0, 0x80), 1],
-      ['above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80), 1],
-      ['F5 lead byte', bytes(0xf5, 0x80, 0x80, 0x80), 0],
-      ['FF byte', bytes(0x7b, 0xff, 0x7d), 1],
-      ['missing continuation', bytes(0xc3, 0x28), 1],
-      ['cut at the end', bytes(0x22, 0xe2, 0x82), 1],
-      ['lead byte at the very end', bytes(0x22, 0xc3), 1],
-      ['Latin-1 text sent as UTF-8', bytes(0x22, 0xe9, 0x22), 2],
-    ]
-    for (const [name, input, offset] of cases) {
-      assert.throws(() => decodeUtf8(input), (err: unknown) => err instanceof CharsetError && err.offset === offset && /^Not valid UTF-8: /.test(err.message), name)
-    }
-  })
+    test(`${label} UTF-8: invalid bytes fail with their offset`, () => {
+      const cases: [name: string, input: Uint8Array, offset: number][] = [
+        ['stray continuation byte', bytes(0x61, 0x80), 1],
+        ['overlong two-byte form', bytes(0xc0, 0xaf), 0],
+        ['overlong C1 lead', bytes(0xc1, 0xbf), 0],
+        ['overlong three-byte form', bytes(0xe0, 0x80, 0xaf), 1],
+        ['overlong four-byte form', bytes(0xf0, 0x80, 0x80, 0xaf), 1],
+        ['encoded surrogate', bytes(0xed, 0xa0, 0x80), 1],
+        ['above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80), 1],
+        ['F5 lead byte', bytes(0xf5, 0x80, 0x80, 0x80), 0],
+        ['FF byte', bytes(0x7b, 0xff, 0x7d), 1],
+        ['missing continuation', bytes(0xc3, 0x28), 1],
+        ['cut at the end', bytes(0x22, 0xe2, 0x82), 1],
+        ['lead byte at the very end', bytes(0x22, 0xc3), 1],
+        ['Latin-1 text sent as UTF-8', bytes(0x22, 0xe9, 0x22), 2],
+      ]
+      for (const [name, input, offset] of cases) {
+        assert.throws(() => decode(input), (err: unknown) => err instanceof CharsetError && err.offset === offset && /^Not valid UTF-8: /.test(err.message), name)
+      }
+    })
+  }
 
   test('ISO-8859-1 maps each byte to the same code point, 0x80–0x9F included', () => {
     assert.equal(decodeLatin1(bytes(0x41, 0xe9, 0x80, 0x9f, 0xff)), 'A\u00e9\u0080\u009f\u00ff')

@@ -144,11 +144,36 @@ export function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes)
 }
 
+// The platform's strict UTF-8 decoder where there is one (browsers, Node; not every Hermes build).
+// It rejects what decodeUtf8Portable rejects and drops a leading BOM likewise; on a failure the portable
+// decoder runs again to name the offending byte.
+type Utf8Decoder = { decode(bytes: Uint8Array): string }
+const nativeUtf8: Utf8Decoder | undefined = (() => {
+  const Ctor = (globalThis as { TextDecoder?: new (label: string, options: { fatal: boolean }) => Utf8Decoder }).TextDecoder
+  try {
+    return Ctor ? new Ctor('utf-8', { fatal: true }) : undefined
+  } catch {
+    return undefined
+  }
+})()
+
 /**
  * Strict UTF-8: refuses stray continuation bytes, overlong forms, encoded surrogates (U+D800–U+DFFF),
  * code points above U+10FFFF and sequences cut short. A leading byte order mark is dropped.
  */
 export function decodeUtf8(bytes: Uint8Array): string {
+  if (nativeUtf8) {
+    try {
+      return nativeUtf8.decode(bytes)
+    } catch {
+      // fall through: the portable decoder reports where the text went wrong
+    }
+  }
+  return decodeUtf8Portable(bytes)
+}
+
+/** The same decoding in plain JavaScript, for platforms without a TextDecoder. */
+export function decodeUtf8Portable(bytes: Uint8Array): string {
   const n = bytes.length
   const units = new Uint16Array(n) // never more UTF-16 units than bytes
   let len = 0
