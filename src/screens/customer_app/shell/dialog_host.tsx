@@ -4,19 +4,19 @@ import type { ConfirmDialog, Dialogs, TextDialog } from '../../../services/platf
 import { components } from '../../../theme/app_theme'
 
 type Open =
-  | { kind: 'confirm'; spec: ConfirmDialog; done: (answer: boolean | undefined) => void; id: number }
-  | { kind: 'text'; spec: TextDialog; done: (answer: string | undefined) => void; id: number }
+  | { kind: 'confirm'; dialog: ConfirmDialog; done: (answer: boolean | undefined) => void; id: number }
+  | { kind: 'text'; dialog: TextDialog; done: (answer: string | undefined) => void; id: number }
 
 /** Modal dialogs, one at a time, shown by the root's DialogHost. */
 export class DialogStore implements Dialogs {
   private open: Open | null = null
   private seq = 0
   private readonly listeners = new Set<() => void>()
-  confirm(spec: ConfirmDialog): Promise<boolean | undefined> {
-    return new Promise((resolve) => this.set({ kind: 'confirm', spec, done: resolve, id: ++this.seq }))
+  confirm(dialog: ConfirmDialog): Promise<boolean | undefined> {
+    return new Promise((resolve) => this.set({ kind: 'confirm', dialog, done: resolve, id: ++this.seq }))
   }
-  askText(spec: TextDialog): Promise<string | undefined> {
-    return new Promise((resolve) => this.set({ kind: 'text', spec, done: resolve, id: ++this.seq }))
+  askText(dialog: TextDialog): Promise<string | undefined> {
+    return new Promise((resolve) => this.set({ kind: 'text', dialog, done: resolve, id: ++this.seq }))
   }
   /** Closes the open dialog with an answer (undefined = dismissed). */
   close(id: number, answer: boolean | string | undefined): void {
@@ -48,16 +48,16 @@ function TextDialogBody({ open, store }: { open: Extract<Open, { kind: 'text' }>
     <>
       <Dialog.Content>
         <Text variant="bodyMedium" style={{ marginBottom: 12 }}>
-          {open.spec.text}
+          {open.dialog.text}
         </Text>
         <TextInput
           mode="outlined"
-          label={open.spec.fieldLabel}
-          accessibilityLabel={open.spec.fieldLabel ?? open.spec.title}
+          label={open.dialog.fieldLabel}
+          accessibilityLabel={open.dialog.fieldLabel ?? open.dialog.title}
           value={text}
           onChangeText={setText}
-          keyboardType={open.spec.keyboard ?? 'default'}
-          inputMode={open.spec.keyboard === 'number-pad' ? 'numeric' : undefined}
+          keyboardType={open.dialog.keyboard ?? 'default'}
+          inputMode={open.dialog.keyboard === 'number-pad' ? 'numeric' : undefined}
           autoFocus
           style={{ backgroundColor: components.textField.backgroundColor }}
           outlineStyle={components.textField.outlineStyle}
@@ -67,7 +67,7 @@ function TextDialogBody({ open, store }: { open: Extract<Open, { kind: 'text' }>
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => store.close(open.id, text)}>{open.spec.buttonLabel}</Button>
+        <Button onPress={() => store.close(open.id, text)}>{open.dialog.buttonLabel}</Button>
       </Dialog.Actions>
     </>
   )
@@ -79,15 +79,15 @@ export function DialogHost({ store }: { store: DialogStore }) {
   return (
     <Portal>
       <Dialog visible onDismiss={() => store.close(open.id, undefined)} style={{ backgroundColor: '#FFFFFF' }}>
-        <Dialog.Title>{open.spec.title}</Dialog.Title>
+        <Dialog.Title>{open.dialog.title}</Dialog.Title>
         {open.kind === 'confirm' ? (
           <>
             <Dialog.Content>
-              <Text variant="bodyMedium">{open.spec.text}</Text>
+              <Text variant="bodyMedium">{open.dialog.text}</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={() => store.close(open.id, false)}>{open.spec.cancelLabel}</Button>
-              <Button onPress={() => store.close(open.id, true)}>{open.spec.confirmLabel}</Button>
+              <Button onPress={() => store.close(open.id, false)}>{open.dialog.cancelLabel}</Button>
+              <Button onPress={() => store.close(open.id, true)}>{open.dialog.confirmLabel}</Button>
             </Dialog.Actions>
           </>
         ) : (
