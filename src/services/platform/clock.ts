@@ -8,12 +8,7 @@ export interface Clock {
 
 export const systemClock: Clock = {
   now: () => new Date(),
-  nowMicros: () => {
-    // performance.now() carries sub-millisecond precision where the platform offers it.
-    const perf = (globalThis as { performance?: { timeOrigin?: number; now(): number } }).performance
-    if (perf && typeof perf.timeOrigin === 'number' && perf.timeOrigin > 0) {
-      return BigInt(Math.round((perf.timeOrigin + perf.now()) * 1000))
-    }
-    return BigInt(Date.now()) * 1000n
-  },
+  // The wall clock, as the server's deadlines are. A monotonic clock (performance.now) would be finer
+  // but stops while a phone sleeps, which would leave every countdown behind the device clock.
+  nowMicros: () => BigInt(Date.now()) * 1000n,
 }

@@ -40,10 +40,11 @@ export const expoLocation: LocationPort = {
   servicesEnabled: () => Location.hasServicesEnabledAsync(),
   async checkPermission() {
     const permission = permissionOf(await Location.getForegroundPermissionsAsync())
-    // A browser reports "prompt" until the site has asked. That is a permission not (yet) given, so the
-    // caller asks for it, which shows the browser's prompt; without this a refused prompt would come
-    // back as a failed position instead of a refused permission.
-    return Platform.OS === 'web' && permission === 'undetermined' ? 'denied' : permission
+    // Expo reports "undetermined" for a permission never asked for (a browser's "prompt", a fresh
+    // install on a phone). It is not given, and the position request fails without it, so the caller
+    // is told it is denied and asks for it, which shows the system's prompt; a refused prompt then
+    // reads as a refused permission rather than a failed position.
+    return permission === 'undetermined' ? 'denied' : permission
   },
   requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
   async openSettings() {

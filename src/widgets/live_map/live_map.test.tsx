@@ -42,8 +42,25 @@ test('with a technician: two pins, the route line and the distance overlay', asy
   expect(mockLineDraws.mock.calls[0][0]).toMatchObject({ stroke: '#0F2F3D', strokeWidth: 3, strokeLinecap: 'butt' })
 })
 
-test('tiles are drawn at their grid positions and a failed one turns into a grey square', async () => {
+/** Lets the panel report its size, as the platform does after the first render. */
+async function layOut(width = 360) {
+  const panel = screen.getByLabelText('Live map').parent!
+  await act(async () => {
+    fireEvent(panel, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 260 } } })
+  })
+}
+
+test('tiles are requested only once the panel is laid out', async () => {
   await render(<LiveMap {...customer} />)
+  expect(screen.queryAllByTestId('map-tile')).toHaveLength(0)
+  await layOut()
+  expect(screen.getAllByTestId('map-tile').length).toBeGreaterThan(0)
+})
+
+test('tiles are drawn at their grid positions; a failed one turns into a grey square and is tried again later', async () => {
+  jest.useFakeTimers()
+  await render(<LiveMap {...customer} />)
+  await layOut()
   const tiles = screen.getAllByTestId('map-tile')
   expect(tiles.length).toBeGreaterThan(0)
   expect(tiles.length).toBeLessThanOrEqual(16)
@@ -57,10 +74,17 @@ test('tiles are drawn at their grid positions and a failed one turns into a grey
   expect(screen.getAllByTestId('map-tile')).toHaveLength(tiles.length - 1)
   const grey = screen.getByTestId('map-tile-failed')
   expect(StyleSheet.flatten(grey.props.style)).toMatchObject({ backgroundColor: '#E0E0E0', width: 256, height: 256 })
+  await act(async () => {
+    jest.advanceTimersByTime(15_000)
+  })
+  expect(screen.queryByTestId('map-tile-failed')).toBeNull()
+  expect(screen.getAllByTestId('map-tile')).toHaveLength(tiles.length)
+  jest.useRealTimers()
 })
 
 test('a rebuild with the same positions keeps the image sources and draws no new line', async () => {
   await render(<LiveMap {...customer} techLat={north25} techLng={75.8573} />)
+  await layOut()
   expect(mockLineDraws).toHaveBeenCalledTimes(1)
   const before = new Map(screen.getAllByTestId('map-tile').map((t) => [t.props.source.uri, t.props.source]))
   await screen.rerender(<LiveMap {...customer} techLat={north25} techLng={75.8573} techName="Ravi" />)

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
-import { memo, useCallback, useMemo, useState } from 'react'
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
 import { Text } from 'react-native-paper'
 import { fonts } from '../../theme/app_theme'
@@ -13,6 +13,8 @@ export type LiveMapProps = LiveMapInputs & {
 }
 
 const GREY = '#E0E0E0'
+/** A tile that failed to load is tried again after this long (a passing network drop heals itself). */
+const TILE_RETRY_MS = 15_000
 const WHITE_92 = '#FFFFFFEB'
 
 /**
@@ -62,15 +64,40 @@ function MapPin({ pin }: { pin: PinModel }) {
  * The tracking map: OpenStreetMap tiles, the customer's pin and, once the technician's position is
  * known, the technician's pin and a straight line between them, with distance, ETA and name on
  * top. Everything shown comes from `liveMapModel`; the view keeps only its measured width and
- * which tile URLs failed to load.
+ * which tile URLs failed to load. Tiles are requested only once the panel's width is known, so no
+ * request goes out for a grid that the first layout would move.
  */
 export function LiveMap(props: LiveMapProps) {
   const [measuredWidth, setMeasuredWidth] = useState<number | undefined>(undefined)
+  const [laidOut, setLaidOut] = useState(false)
   const [failedUrls, setFailedUrls] = useState<ReadonlySet<string>>(() => new Set())
+  const retries = useRef(new Map<string, ReturnType<typeof setTimeout>>())
 
-  const onLayout = useCallback((e: LayoutChangeEvent) => setMeasuredWidth(e.nativeEvent.layout.width), [])
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    setMeasuredWidth(e.nativeEvent.layout.width)
+    setLaidOut(true)
+  }, [])
   const onTileFail = useCallback((url: string) => {
     setFailedUrls((failed) => (failed.has(url) ? failed : new Set(failed).add(url)))
+    if (retries.current.has(url)) return
+    retries.current.set(
+      url,
+      setTimeout(() => {
+        retries.current.delete(url)
+        setFailedUrls((failed) => {
+          const next = new Set(failed)
+          next.delete(url)
+          return next
+        })
+      }, TILE_RETRY_MS),
+    )
+  }, [])
+  useEffect(() => {
+    const pending = retries.current
+    return () => {
+      for (const timer of pending.values()) clearTimeout(timer)
+      pending.clear()
+    }
   }, [])
 
   const model = liveMapModel(props, measuredWidth, props.height)
@@ -78,7 +105,8 @@ export function LiveMap(props: LiveMapProps) {
   return (
     <View style={[styles.panel, { height: model.height }]} onLayout={onLayout}>
       <View style={StyleSheet.absoluteFill} accessible accessibilityRole="image" accessibilityLabel="Live map">
-        {model.tiles.map((t) => (
+        {laidOut &&
+          model.tiles.map((t) => (
           <MapTile
             key={t.key}
             url={t.url}

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react'
+import { useCallback, useMemo, useState } from 'react'
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native'
 import { Text, TouchableRipple } from 'react-native-paper'
 import { CountdownWidget } from '../../../main/countdown_widget'
@@ -22,6 +22,20 @@ function BookingCard({ booking, onOpen }: { booking: JsonMap; onOpen: (b: JsonMa
   )
 }
 
+/**
+ * Row keys by booking id, so a reload that shifts the rows keeps each row (and its countdown) in place;
+ * a repeated id gets a suffix rather than colliding.
+ */
+export function rowKeys(bookings: JsonMap[]): string[] {
+  const seen = new Map<string, number>()
+  return bookings.map((booking) => {
+    const id = textForm(member(booking, 'id'))
+    const n = seen.get(id) ?? 0
+    seen.set(id, n + 1)
+    return n === 0 ? id : `${id}#${n}`
+  })
+}
+
 /** The My Bookings tab. A virtualised list, so only the rows on screen exist and tick. */
 export function BookingsPage({
   bookings,
@@ -33,6 +47,7 @@ export function BookingsPage({
   onOpen: (booking: JsonMap) => void
 }) {
   const [refreshing, setRefreshing] = useState(false)
+  const keys = useMemo(() => rowKeys(bookings), [bookings])
   const refresh = useCallback(() => {
     setRefreshing(true)
     onReload().finally(() => setRefreshing(false))
@@ -47,7 +62,7 @@ export function BookingsPage({
   return (
     <FlatList
       data={bookings}
-      keyExtractor={(item, index) => `${index}:${textForm(member(item, 'id'))}`}
+      keyExtractor={(_, index) => keys[index]!}
       renderItem={({ item }) => <BookingCard booking={item} onOpen={onOpen} />}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
       contentContainerStyle={styles.list}
