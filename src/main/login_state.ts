@@ -48,33 +48,33 @@ export class LoginState extends ScreenState {
   }
 
   /** Sign-in with e-mail and password, sent exactly as typed. */
-  async pw(): Promise<void> {
-    if (this.busy) return
-    this.busy = true
-    this.changed()
-    try {
-      const user = await this.deps.api.login(this.email, this.password)
-      if (!this.shown) return
-      this.deps.nav.replace(this.onLoggedIn(user))
-    } catch (err) {
-      this.fail(err)
-    } finally {
-      this.idle()
-    }
+  pw(): Promise<void> {
+    return this.attempt(() => this.deps.api.login(this.email, this.password))
   }
 
   /** Sign-in with a one-time code typed into the code dialog. */
-  async otp(): Promise<void> {
+  otp(): Promise<void> {
+    return this.attempt(async () => {
+      await this.deps.api.requestOtp(this.phone)
+      if (!this.shown) return undefined
+      const code = await this.deps.dialogs.askText(OTP_DIALOG)
+      if (!this.shown || code === undefined) return undefined
+      // The number is read again: the field is what counts at the moment of verification.
+      return this.deps.api.verifyOtp(this.phone, code)
+    })
+  }
+
+  /**
+   * One attempt: busy from start to end (both buttons off), the error box set only by a failure, and
+   * the login screen replaced by the continuation's screen when `signIn` gives a user record.
+   */
+  private async attempt(signIn: () => Promise<JsonMap | undefined>): Promise<void> {
     if (this.busy) return
     this.busy = true
     this.changed()
     try {
-      await this.deps.api.requestOtp(this.phone)
-      if (!this.shown) return
-      const code = await this.deps.dialogs.askText(OTP_DIALOG)
-      if (!this.shown || code === undefined) return
-      const user = await this.deps.api.verifyOtp(this.phone, code)
-      if (!this.shown) return
+      const user = await signIn()
+      if (!this.shown || user === undefined) return
       this.deps.nav.replace(this.onLoggedIn(user))
     } catch (err) {
       this.fail(err)
