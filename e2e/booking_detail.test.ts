@@ -128,7 +128,7 @@ test('a technician on the way: live map with both pins, moving at the next poll,
   assert.ok(tileRequests.size > 0, 'the map asked for tiles')
   const repeated = [...tileRequests].filter(([, n]) => n > 1)
   assert.deepEqual(repeated, [], 'no tile URL was requested twice')
-  const stats = (await (await fetch(baseUrl + '/__test__/stats')).json()) as { tiles: Record<string, number> }
+  const stats = (await control('/stats', null)) as { tiles: Record<string, number> }
   assert.deepEqual(Object.entries(stats.tiles).filter(([, n]) => n > 1), [], 'the tile server saw each tile once')
 
   // The work is done: the next poll shows it, the map goes away, and polling stops.

@@ -64,11 +64,15 @@ export async function openApp(options: BrowserContextOptions = {}): Promise<Sess
   return { context, page, problems, allow: (re) => allowed.push(re) }
 }
 
+/** The header the service's test-control routes require, which no web page can send without a refused preflight. */
+export const TEST_CONTROL_HEADERS = { 'x-test-control': '1' }
+
+/** POSTs `body` to the test-control route `path` (under /__test__); GET when `body` is null. */
 export async function control(path: string, body: unknown = {}): Promise<unknown> {
   const res = await fetch(baseUrl + '/__test__' + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
+    method: body === null ? 'GET' : 'POST',
+    headers: body === null ? TEST_CONTROL_HEADERS : { ...TEST_CONTROL_HEADERS, 'content-type': 'application/json' },
+    body: body === null ? undefined : JSON.stringify(body),
   })
   if (!res.ok) throw new Error(`test control ${path} answered ${res.status}: ${await res.text()}`)
   const text = await res.text()

@@ -11,7 +11,7 @@ import {
   TEST_PASSWORD,
   bookable,
   bookingBody,
-  rawRequest,
+  controlRequest,
   startTestService,
   type TestService,
 } from './test_support'
@@ -23,7 +23,7 @@ before(async () => {
 })
 after(() => service.close())
 beforeEach(async () => {
-  await rawRequest(service.url, 'POST', '/__test__/reset')
+  await controlRequest(service.url, 'POST', '/__test__/reset')
 })
 
 async function refusal(promise: Promise<unknown>): Promise<ApiError> {
@@ -36,9 +36,7 @@ async function refusal(promise: Promise<unknown>): Promise<ApiError> {
 }
 
 async function setStatus(id: JsonValue, status: string) {
-  const answer = await rawRequest(service.url, 'POST', `/__test__/bookings/${textForm(id)}/status`, {
-    body: JSON.stringify({ status }),
-  })
+  const answer = await controlRequest(service.url, 'POST', `/__test__/bookings/${textForm(id)}/status`, JSON.stringify({ status }))
   assert.equal(answer.status, 200, answer.text)
 }
 

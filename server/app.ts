@@ -214,8 +214,9 @@ function installHeaders(app: FastifyInstance, webOrigin: string | undefined) {
     reply.header('Content-Security-Policy', api ? API_CSP : WEB_CSP)
     if (api) reply.header('Cache-Control', 'no-store')
 
+    // Test control is never offered to a web page, not even the service's own web build.
     const origin = request.headers.origin
-    const allowed = origin !== undefined && webOrigin !== undefined && origin === webOrigin
+    const allowed = origin !== undefined && webOrigin !== undefined && origin === webOrigin && !isTestControl(path)
     if (allowed) {
       reply.header('Access-Control-Allow-Origin', origin)
       reply.header('Vary', 'Origin')

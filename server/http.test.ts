@@ -4,12 +4,27 @@ import assert from 'node:assert/strict'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { networkInterfaces, tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { request as httpRequest } from 'node:http'
 import { inflateSync } from 'node:zlib'
 import { after, before, describe, test } from 'node:test'
-import { rawRequest, startTestService, type TestService } from './test_support'
-import { isLoopback } from './routes/test_control'
+import { TEST_CONTROL_HEADERS, controlRequest, rawRequest, startTestService, type TestService } from './test_support'
+import { isLoopback, isLoopbackHost } from './routes/test_control'
 
 const WEB_ORIGIN = 'http://localhost:8081'
+
+/** A request with any Host header (fetch will not send one of its own choosing). */
+function withHost(url: string, method: string, path: string, headers: Record<string, string>, body?: string) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; json: unknown }>((resolve, reject) => {
+    const req = httpRequest(url + path, { method, headers: { ...headers, ...(body ? { 'Content-Type': 'application/json' } : {}) } }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (text += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, json: JSON.parse(text) }))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
 let service: TestService
 let webRoot: string
 let logged: string[] = []
@@ -167,12 +182,12 @@ describe('map tiles', () => {
   }
 
   test('test control counts the requests per tile, until a reset', async () => {
-    await rawRequest(service.url, 'POST', '/__test__/reset')
+    await controlRequest(service.url, 'POST', '/__test__/reset')
     for (const path of ['/tiles/16/46470/27060.png', '/tiles/16/46470/27060.png', '/tiles/16/46471/27060.png']) await fetch(service.url + path)
-    const stats = (await rawRequest(service.url, 'GET', '/__test__/stats')).json as { tiles: Record<string, number> }
+    const stats = (await controlRequest(service.url, 'GET', '/__test__/stats')).json as { tiles: Record<string, number> }
     assert.deepEqual(stats.tiles, { '/tiles/16/46470/27060.png': 2, '/tiles/16/46471/27060.png': 1 })
-    await rawRequest(service.url, 'POST', '/__test__/reset')
-    assert.deepEqual(((await rawRequest(service.url, 'GET', '/__test__/stats')).json as { tiles: object }).tiles, {})
+    await controlRequest(service.url, 'POST', '/__test__/reset')
+    assert.deepEqual(((await controlRequest(service.url, 'GET', '/__test__/stats')).json as { tiles: object }).tiles, {})
   })
 })
 
@@ -180,7 +195,7 @@ describe('test control', () => {
   test('a reset brings back the seeded data and signs everybody out', async () => {
     const api = await service.customer()
     await api.updateMe({ name: 'Someone Else', phone: '', email: 'customer@kelvora.demo' })
-    await rawRequest(service.url, 'POST', '/__test__/reset')
+    await controlRequest(service.url, 'POST', '/__test__/reset')
     await assert.rejects(api.bookings(), /sign in/)
     const fresh = await service.customer()
     assert.equal((await fresh.req('GET', '/api/me')).name, 'Asha Verma')
@@ -188,9 +203,9 @@ describe('test control', () => {
   })
 
   test('refuses unknown statuses and bookings', async () => {
-    const unknown = await rawRequest(service.url, 'POST', '/__test__/bookings/1/status', { body: '{"status": "Teleported"}' })
+    const unknown = await controlRequest(service.url, 'POST', '/__test__/bookings/1/status', '{"status": "Teleported"}')
     assert.equal(unknown.status, 400)
-    const missing = await rawRequest(service.url, 'POST', '/__test__/bookings/9999/status', { body: '{"status": "Closed"}' })
+    const missing = await controlRequest(service.url, 'POST', '/__test__/bookings/9999/status', '{"status": "Closed"}')
     assert.equal(missing.status, 404)
   })
 
@@ -198,14 +213,73 @@ describe('test control', () => {
     const plain = await startTestService({ testControl: false })
     try {
       for (const path of ['/__test__/reset', '/__test__/bookings/1/status']) {
-        const answer = await rawRequest(plain.url, 'POST', path, { body: '{"status": "Closed"}' })
+        const answer = await controlRequest(plain.url, 'POST', path, '{"status": "Closed"}')
         assert.equal(answer.status, 404)
       }
-      assert.equal((await rawRequest(plain.url, 'GET', '/__test__/stats')).status, 404)
+      assert.equal((await controlRequest(plain.url, 'GET', '/__test__/stats')).status, 404)
     } finally {
       await plain.close()
     }
   })
+
+  test('refuses what a web page could send: an Origin, a foreign Host, no X-Test-Control, a preflight', async () => {
+    // Each refused request would otherwise close the booking, so a refusal that lets it through shows.
+    const api = await service.customer()
+    const bookings = (await api.bookings()) as Array<{ id: number; status: string }>
+    const target = bookings.find((b) => b.status === 'Request Submitted') as { id: number }
+    const path = `/__test__/bookings/${target.id}/status`
+    const body = '{"status": "Closed"}'
+    const port = new URL(service.url).port
+    const refused: Array<{ name: string; headers: Record<string, string>; error: RegExp }> = [
+      { name: 'a page of another site', headers: { 'X-Test-Control': '1', Origin: 'https://evil.example' }, error: /not available to web pages/ },
+      { name: 'the allowed web origin', headers: { 'X-Test-Control': '1', Origin: WEB_ORIGIN }, error: /not available to web pages/ },
+      { name: 'the service\'s own origin', headers: { 'X-Test-Control': '1', Origin: service.url }, error: /not available to web pages/ },
+      { name: 'no X-Test-Control header', headers: {}, error: /X-Test-Control: 1/ },
+      { name: 'another X-Test-Control value', headers: { 'X-Test-Control': 'yes' }, error: /X-Test-Control: 1/ },
+      { name: 'a rebound domain name', headers: { 'X-Test-Control': '1', Host: `evil.example:${port}` }, error: /only available on this machine/ },
+      { name: 'a loopback name with another port', headers: { 'X-Test-Control': '1', Host: `127.0.0.1:${Number(port) + 1}` }, error: /only available on this machine/ },
+      { name: 'a loopback name without the port', headers: { 'X-Test-Control': '1', Host: 'localhost' }, error: /only available on this machine/ },
+    ]
+    for (const { name, headers, error } of refused) {
+      for (const [method, route, data] of [['POST', path, body], ['POST', '/__test__/reset', undefined], ['GET', '/__test__/stats', undefined]] as const) {
+        const answer = await withHost(service.url, method, route, headers, data)
+        assert.equal(answer.status, 403, `${name}: ${method} ${route}`)
+        assert.match((answer.json as { error: string }).error, error, name)
+        assert.equal(answer.headers['access-control-allow-origin'], undefined, name)
+      }
+    }
+    for (const origin of [WEB_ORIGIN, 'https://evil.example']) {
+      const preflight = await rawRequest(service.url, 'OPTIONS', '/__test__/reset', {
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'x-test-control' },
+      })
+      assert.equal(preflight.status, 403, origin)
+      assert.equal(preflight.headers.get('access-control-allow-origin'), null)
+    }
+    assert.equal((await api.booking(target.id)).status, 'Request Submitted', 'no refused request changed the booking')
+    // Every loopback spelling of this machine with the right port is accepted.
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `LOCALHOST:${port}`]) {
+      const answer = await withHost(service.url, 'GET', '/__test__/stats', { ...TEST_CONTROL_HEADERS, Host: host })
+      assert.equal(answer.status, 200, host)
+    }
+  })
+
+  const hosts: Array<[string | undefined, boolean]> = [
+    ['127.0.0.1:8080', true],
+    ['localhost:8080', true],
+    ['[::1]:8080', true],
+    ['127.0.0.1:8081', false],
+    ['127.0.0.1', false],
+    ['127.0.0.2:8080', false],
+    ['localhost.evil.example:8080', false],
+    ['evil.example:8080', false],
+    ['::1:8080', false],
+    [undefined, false],
+  ]
+  for (const [host, local] of hosts) {
+    test(`treats the Host ${String(host)} as ${local ? 'this machine on port 8080' : 'not this service'}`, () => {
+      assert.equal(isLoopbackHost(host, 8080), local)
+    })
+  }
 
   // An address of this machine that is not loopback, to reach the service as another machine would.
   const external = Object.values(networkInterfaces())
@@ -215,9 +289,9 @@ describe('test control', () => {
   test('answers only requests from this machine', { skip: external ? false : 'no network interface besides loopback' }, async () => {
     const open = await startTestService({ host: '0.0.0.0' })
     try {
-      const local = await rawRequest(open.url, 'GET', '/__test__/stats')
+      const local = await controlRequest(open.url, 'GET', '/__test__/stats')
       assert.equal(local.status, 200)
-      const remote = await rawRequest(open.url.replace('127.0.0.1', external as string), 'POST', '/__test__/reset')
+      const remote = await controlRequest(open.url.replace('127.0.0.1', external as string), 'POST', '/__test__/reset')
       assert.equal(remote.status, 403)
       assert.match((remote.json as { error: string }).error, /only available on this machine/)
       const api = await rawRequest(open.url.replace('127.0.0.1', external as string), 'GET', '/api/categories')

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test'
 import type { ApiService } from '../src/services/api_service'
 import { asNumber, textForm, type JsonMap, type JsonValue } from '../src/services/json'
 import { haversineKm } from '../src/utils/distance'
-import { bookable, bookingBody, rawRequest, startTestService, type TestService } from './test_support'
+import { bookable, bookingBody, controlRequest, startTestService, type TestService } from './test_support'
 import { pathLengthM, pointAlong, roadPath, startPoint } from './route_path'
 
 const SECOND = 1000
@@ -125,7 +125,7 @@ describe('at real speed', () => {
   test('a booking put into a status by test control stays there, while its technician still drives', async () => {
     const id = await create(service, api)
     const set = (path: string, body: object) =>
-      rawRequest(service.url, 'POST', `/__test__/bookings/${textForm(id)}/${path}`, { body: JSON.stringify(body) })
+      controlRequest(service.url, 'POST', `/__test__/bookings/${textForm(id)}/${path}`, JSON.stringify(body))
 
     const accepted = (await set('status', { status: 'Technician Accepted' })).json as Record<string, JsonValue>
     assert.equal(accepted.status, 'Technician Accepted')

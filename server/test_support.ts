@@ -117,6 +117,14 @@ export function bookingBody(categoryId: JsonValue, subcategoryId: JsonValue, ove
   }
 }
 
+/** The header test-control requests must carry (see routes/test_control.ts). */
+export const TEST_CONTROL_HEADERS = { 'X-Test-Control': '1' }
+
+/** A request to one of the test-control routes under /__test__/, as the browser tests' helper sends it. */
+export function controlRequest(url: string, method: string, path: string, body?: string) {
+  return rawRequest(url, method, path, { body, headers: TEST_CONTROL_HEADERS })
+}
+
 /** A request with a hand-written body, for what the app's client would never send. */
 export async function rawRequest(
   url: string,

@@ -1,5 +1,12 @@
 // Routes that let browser tests put the service exactly where they need it. They exist only when the
-// service runs with test control on (TEST_CONTROL=1), and answer only requests from this machine.
+// service runs with test control on (TEST_CONTROL=1), and answer only requests from this machine's own
+// programs, never a web page:
+//   - the connection must come from a loopback address;
+//   - the Host header must name this machine by a loopback name and the port the request came in on
+//     (127.0.0.1:PORT, localhost:PORT or [::1]:PORT), so a page on a rebound domain name cannot reach them;
+//   - there must be no Origin header, which every browser adds to a cross-site or POST request;
+//   - the request must carry `X-Test-Control: 1`, a header no page can add without a CORS preflight,
+//     and preflights of these routes are refused (see app.ts).
 //
 //   POST /__test__/reset
 //        Empties the database and seeds it afresh (catalogue, demo accounts, demo bookings and address),
@@ -34,6 +41,26 @@ export function isLoopback(address: string | undefined): boolean {
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1'
 }
 
+/** The header a test-control request must carry. */
+export const TEST_CONTROL_HEADER = 'x-test-control'
+
+/** True when `host` (a Host header) names this machine by a loopback name, with the given port. */
+export function isLoopbackHost(host: string | undefined, port: number | undefined): boolean {
+  if (!host || port === undefined) return false
+  const match = /^(127\.0\.0\.1|localhost|\[::1\]):([0-9]{1,5})$/i.exec(host)
+  return match !== null && Number(match[2]) === port
+}
+
+/** Why a request may not use test control, or null when it may. */
+export function testControlRefusal(request: FastifyRequest): string | null {
+  if (!isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host, request.socket.localPort)) {
+    return 'Test control is only available on this machine.'
+  }
+  if (request.headers.origin !== undefined) return 'Test control is not available to web pages.'
+  if (request.headers[TEST_CONTROL_HEADER] !== '1') return 'Test control requests must carry the header X-Test-Control: 1.'
+  return null
+}
+
 const statusSchema = {
   type: 'object',
   additionalProperties: false,
@@ -54,7 +81,8 @@ const placeSchema = {
 export function registerTestControlRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { db } = ctx
   const localOnly = async (request: FastifyRequest) => {
-    if (!isLoopback(request.socket.remoteAddress)) throw new HttpError(403, 'Test control is only available on this machine.')
+    const refusal = testControlRefusal(request)
+    if (refusal) throw new HttpError(403, refusal)
   }
 
   function bookingFor(raw: unknown) {
