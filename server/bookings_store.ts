@@ -15,6 +15,7 @@ import {
   QUOTATION,
   REACHED,
   SUBMITTED,
+  TRACKING_STATUSES,
   UNDER_REVIEW,
   canonicalStatus,
   stepIndex,
@@ -143,31 +144,63 @@ export function bookingRoad(row: BookingRow): Point[] | null {
   return roadPath({ lat: row.route_start_lat, lng: row.route_start_lng }, { lat: row.lat, lng: row.lng }, row.id)
 }
 
-/** The technician with the fewest open jobs, nearest first among equals. */
-function chooseTechnician(db: Db, at: Point): number {
-  const rows = db
+/**
+ * Statuses in which a booking holds its technician: from assignment until the work is done. A technician
+ * with a booking in one of them is busy and is given no other booking.
+ */
+const BUSY_STATUSES: readonly string[] = [...TRACKING_STATUSES, IN_PROGRESS, QUOTATION]
+
+/** Names for the technicians taken on when every technician is busy. */
+const EXTRA_TECHNICIAN_NAMES = [
+  'Jaspreet Sandhu', 'Vikram Arora', 'Neha Malhotra', 'Rohit Chopra', 'Simran Dhillon', 'Karan Grewal', 'Pooja Sethi', 'Arjun Mehta',
+]
+
+/**
+ * The nearest free technician to `at` (one with no booking in a busy status). A technician is never on two
+ * open bookings at once, so each technician has one position, the one of their booking. When everyone is
+ * busy, a new technician is taken on, based where the drive to the booking will start, so no booking
+ * waits for a technician the way a demo cannot show. Runs inside the caller's transaction.
+ */
+function chooseTechnician(db: Db, at: Point, base: Point): number {
+  const free = db
     .prepare(
-      `SELECT t.id, t.base_lat, t.base_lng,
-              (SELECT COUNT(*) FROM bookings b WHERE b.technician_id = t.id
-                 AND b.status NOT IN ('${CLOSED}', '${CANCELLED}', '${PAYMENT_PENDING}', '${COMPLETED}')) AS open_jobs
-         FROM technicians t ORDER BY t.id`,
+      `SELECT t.id, t.base_lat, t.base_lng FROM technicians t
+        WHERE NOT EXISTS (SELECT 1 FROM bookings b WHERE b.technician_id = t.id
+                            AND b.status IN (${BUSY_STATUSES.map(() => '?').join(', ')}))
+        ORDER BY t.id`,
     )
-    .all() as Array<{ id: number; base_lat: number; base_lng: number; open_jobs: number }>
-  if (rows.length === 0) throw new Error('no technicians in the database')
-  rows.sort(
-    (a, b) =>
-      a.open_jobs - b.open_jobs ||
-      flatDistanceM({ lat: a.base_lat, lng: a.base_lng }, at) - flatDistanceM({ lat: b.base_lat, lng: b.base_lng }, at) ||
-      a.id - b.id,
+    .all(...BUSY_STATUSES) as Array<{ id: number; base_lat: number; base_lng: number }>
+  if (free.length > 0) {
+    const distance = (t: (typeof free)[number]) => flatDistanceM({ lat: t.base_lat, lng: t.base_lng }, at)
+    free.sort((a, b) => distance(a) - distance(b) || a.id - b.id)
+    return free[0].id
+  }
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM technicians').get() as { n: number }
+  const name = EXTRA_TECHNICIAN_NAMES[n % EXTRA_TECHNICIAN_NAMES.length]
+  const phone = `98766${String(n + 1).padStart(5, '0')}`
+  return Number(
+    db
+      .prepare('INSERT INTO technicians (user_id, name, phone, base_lat, base_lng) VALUES (NULL, ?, ?, ?, ?)')
+      .run(name, phone, base.lat, base.lng).lastInsertRowid,
   )
-  return rows[0].id
+}
+
+function busyElsewhere(db: Db, technicianId: number, bookingId: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM bookings WHERE technician_id = ? AND id <> ?
+            AND status IN (${BUSY_STATUSES.map(() => '?').join(', ')})`,
+      )
+      .get(technicianId, bookingId, ...BUSY_STATUSES) !== undefined
+  )
 }
 
 /** A technician for the booking, waiting where the drive to it will start. */
 function technicianPatch(db: Db, row: BookingRow, nowMs: number): Partial<BookingRow> {
   const start = startPoint({ lat: row.lat, lng: row.lng }, row.id)
   return {
-    technician_id: chooseTechnician(db, { lat: row.lat, lng: row.lng }),
+    technician_id: chooseTechnician(db, { lat: row.lat, lng: row.lng }, start),
     route_start_lat: start.lat,
     route_start_lng: start.lng,
     route_progress_m: 0,
@@ -209,7 +242,12 @@ export function applyStatus(db: Db, id: number, status: string, nowMs: number, p
   if (canonical !== CANCELLED && step >= 0) {
     // Technician
     if (step >= stepIndex(ASSIGNED)) {
-      if (row.technician_id == null) Object.assign(patch, technicianPatch(db, row, nowMs))
+      // A booking sent back to work (by test control) gets a new technician if its own has since taken on
+      // another booking, so no technician is on two open bookings at once.
+      const rejoins = BUSY_STATUSES.includes(status) && !BUSY_STATUSES.includes(row.status)
+      if (row.technician_id == null || (rejoins && busyElsewhere(db, row.technician_id, row.id))) {
+        Object.assign(patch, technicianPatch(db, row, nowMs))
+      }
     } else {
       Object.assign(patch, {
         technician_id: null,

@@ -167,6 +167,69 @@ describe('at real speed', () => {
   })
 })
 
+describe('technicians', () => {
+  let service: TestService
+  let api: ApiService
+  before(async () => {
+    service = await startTestService()
+    api = await service.customer()
+  })
+  after(() => service.close())
+
+  const setStatus = async (id: JsonValue, status: string) => {
+    const answer = await controlRequest(service.url, 'POST', `/__test__/bookings/${textForm(id)}/status`, JSON.stringify({ status }))
+    assert.equal(answer.status, 200, answer.text)
+    return answer.json as JsonMap
+  }
+  /** Each tracked booking's technician, and the map's entries checked against the bookings' own positions. */
+  const tracked = async () => {
+    const bookings = ((await api.bookings()) as JsonMap[]).filter((b) => b.status === 'Technician On The Way')
+    const map = (await api.trackingMap()).technicians as JsonMap[]
+    for (const entry of map) {
+      const own = bookings.filter((b) => textForm(b.technician_id) === textForm(entry.id))
+      assert.equal(own.length, 1, `technician ${textForm(entry.id)} is on one booking`)
+      assert.deepEqual([textForm(entry.cur_lat), textForm(entry.cur_lng)], [textForm(own[0].technician_lat), textForm(own[0].technician_lng)])
+    }
+    assert.equal(map.length, bookings.length, 'every tracked booking has its technician on the map')
+    return bookings.map((b) => textForm(b.technician_id))
+  }
+
+  test('no technician is on two open bookings; when all are busy another one is taken on, and a free one is used again', async () => {
+    // Six seeded technicians, one of them already on the way to a seeded booking.
+    const ids: JsonValue[] = []
+    for (let i = 0; i < 8; i++) {
+      const id = await create(service, api)
+      ids.push(id)
+      await setStatus(id, 'Technician On The Way')
+    }
+    const technicians = await tracked()
+    assert.equal(technicians.length, 9)
+    assert.equal(new Set(technicians).size, 9, 'nine bookings on the way, nine technicians')
+
+    // Work done frees the technician; the next booking gets a technician already known, not a new one.
+    const done = await setStatus(ids[0], 'Work Completed')
+    const next = await create(service, api)
+    const assigned = await setStatus(next, 'Technician Assigned')
+    assert.equal(textForm(assigned.technician_id), textForm(done.technician_id))
+
+    // The finished booking sent back on the road gets a new technician, since its own is busy again.
+    await setStatus(next, 'Technician On The Way')
+    const back = await setStatus(ids[0], 'Technician On The Way')
+    assert.notEqual(textForm(back.technician_id), textForm(done.technician_id))
+    const after = await tracked()
+    assert.equal(new Set(after).size, after.length)
+  })
+
+  test('a technician found on two of the customer’s tracked bookings is left off the map', async () => {
+    const [a, b] = ((await api.bookings()) as JsonMap[]).filter((x) => x.status === 'Technician On The Way')
+    // Only a hand-edited database can get here now; the app then uses each booking's own position.
+    service.server.db.prepare('UPDATE bookings SET technician_id = ? WHERE id = ?').run(Number(textForm(a.technician_id)), Number(textForm(b.id)))
+    const map = (await api.trackingMap()).technicians as JsonMap[]
+    assert.ok(!map.some((t) => textForm(t.id) === textForm(a.technician_id)))
+    assert.ok(map.length > 0)
+  })
+})
+
 test('SIMULATOR_SPEED scales the whole walk', async () => {
   const durations: number[] = []
   for (const speed of [1, 10]) {

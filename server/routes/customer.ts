@@ -134,8 +134,10 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
     return addressRecord(db.prepare('SELECT * FROM addresses WHERE id = ?').get(id) as AddressRow)
   })
 
-  // The technicians of the customer's own bookings that are being tracked, each at the newest position
-  // they reported on any of those bookings.
+  // The technicians of the customer's own bookings that are being tracked, each at the position reported
+  // on that booking. A technician is given one open booking at a time; should one still turn up on two of
+  // the customer's tracked bookings, neither position is shown for them here, so the app falls back to the
+  // position in each booking's own record instead of showing one booking's technician at the other's.
   app.get('/api/tracking/map', auth, async (request) => {
     const rows = db
       .prepare(
@@ -144,12 +146,11 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
            FROM bookings b JOIN technicians t ON t.id = b.technician_id
           WHERE b.customer_id = ? AND b.status IN (${TRACKING_STATUSES.map(() => '?').join(', ')})
             AND b.technician_lat IS NOT NULL AND b.technician_lng IS NOT NULL
-          ORDER BY b.technician_location_at DESC, b.id DESC`,
+          ORDER BY b.id`,
       )
       .all(customerOf(request).id, ...TRACKING_STATUSES) as Array<{ id: number }>
-    // Rows come newest first, so the first row of each technician holds their latest position.
-    const latest = new Map<number, (typeof rows)[number]>()
-    for (const row of rows) if (!latest.has(row.id)) latest.set(row.id, row)
-    return { technicians: [...latest.values()] }
+    const bookingsOf = new Map<number, number>()
+    for (const row of rows) bookingsOf.set(row.id, (bookingsOf.get(row.id) ?? 0) + 1)
+    return { technicians: rows.filter((row) => bookingsOf.get(row.id) === 1) }
   })
 }
