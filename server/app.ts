@@ -12,7 +12,8 @@ import { isSeeded, seed, syncDemoPassword } from './db/seed'
 import { Simulator } from './simulator'
 import { errorHandler } from './http_errors'
 import type { ServiceContext } from './context'
-import { registerAuthRoutes } from './routes/auth'
+import { LOGIN_WINDOW_MS, registerAuthRoutes } from './routes/auth'
+import { FailureLog } from './failure_log'
 import { registerCustomerRoutes } from './routes/customer'
 import { registerBookingRoutes } from './routes/bookings'
 import { registerTestControlRoutes } from './routes/test_control'
@@ -98,7 +99,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   }
 
   const simulator = new Simulator(db, speed, clock)
-  const loginFailures = new Map<string, number[]>()
+  const loginFailures = new FailureLog(LOGIN_WINDOW_MS)
   const ctx: ServiceContext = {
     db,
     clock,

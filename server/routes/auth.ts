@@ -3,6 +3,10 @@
 // One-time codes: each request makes a new code for the phone, valid for 10 minutes and usable once; the
 // newest code is the one that counts. A code dies after 5 wrong tries, and a phone gets at most 5 codes in
 // any 10 minutes. Verifying a phone that has no account yet creates a customer account for it.
+//
+// Password sign-in: 10 wrong tries for one e-mail address from one client address within 10 minutes stop
+// further tries of that pair until the oldest of them is 10 minutes old. The count is per client address,
+// so someone guessing at an account does not lock its owner out.
 
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context'
@@ -11,6 +15,7 @@ import { HttpError } from '../http_errors'
 import { iso } from '../bookings_store'
 import { userRecord, type UserRow } from '../records'
 import { customerOf, requireCustomer } from './guard'
+import type { FailureLog } from '../failure_log'
 
 export const OTP_VALID_MS = 10 * 60_000
 export const OTP_MAX_WRONG = 5
@@ -58,12 +63,13 @@ function refuseTechnician(user: UserRow): never {
   )
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, loginFailures: Map<string, number[]>) {
+export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, loginFailures: FailureLog) {
   const { db } = ctx
 
   function startSession(user: UserRow) {
     const token = newToken()
     const now = ctx.clock()
+    db.prepare('DELETE FROM sessions WHERE expires_ms <= ?').run(now)
     db.prepare('INSERT INTO sessions (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)').run(
       tokenHash(token),
       user.id,
@@ -79,19 +85,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, lo
       throw new HttpError(400, 'Please enter your e-mail and password.')
     }
     const key = emailKey(body.email)
+    const throttleKey = `${key}\n${request.ip}`
     const now = ctx.clock()
-    const recent = (loginFailures.get(key) ?? []).filter((t) => t > now - LOGIN_WINDOW_MS)
-    if (recent.length >= LOGIN_MAX_FAILURES) {
+    if (loginFailures.count(throttleKey, now) >= LOGIN_MAX_FAILURES) {
       throw new HttpError(429, 'Too many failed sign-ins. Please wait a few minutes and try again.')
     }
     const user = db.prepare('SELECT * FROM users WHERE email_key = ?').get(key) as UserRow | undefined
     const ok = await verifyPassword(body.password, user?.password_hash)
     if (!user || !ok) {
-      recent.push(now)
-      loginFailures.set(key, recent)
+      loginFailures.record(throttleKey, now)
       throw new HttpError(401, 'Wrong e-mail or password.')
     }
-    loginFailures.delete(key)
+    loginFailures.forget(throttleKey)
     if (user.role !== 'customer') refuseTechnician(user)
     return startSession(user)
   })
