@@ -117,6 +117,21 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     onConstructorPoisoning: 'error',
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true } },
+    // Requests Fastify refuses before routing (a malformed URL such as /api/a%ZZ) get the same kind of
+    // answer and the same headers as every other refusal, and never their path or Fastify's code back.
+    frameworkErrors: (error, request, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply
+      securityHeaders(reply, pathOf(request as unknown as FastifyRequest))
+      const [status, message] =
+        error.code === 'FST_ERR_BAD_URL'
+          ? [400, 'The address of this request is not valid.']
+          : error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+            ? [414, 'The address of this request is too long.']
+            : [500, 'Something went wrong on our side. Please try again.']
+      if (status === 500) logError(`error ${request.method}: ${error.code ?? error.message}`)
+      log(`${request.method} (malformed address) ${status}`)
+      reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ error: message }))
+    },
   })
   app.setReplySerializer((payload) => stringify(payload) ?? 'null')
   // JSON bodies are parsed with Fastify's guarded parser (no __proto__ or constructor tricks); an empty
@@ -141,6 +156,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   registerBookingRoutes(app, ctx)
   if (opts.testControl) registerTestControlRoutes(app, ctx)
   registerTiles(app, ctx, !!opts.testControl)
+  // Every other path under /api/ is an unknown API route, also one that the web build's file server
+  // would otherwise take (and refuse with 403 for a ".." in it).
+  app.all('/api/*', (_request, reply) => reply.callNotFound())
   const webRoot = opts.webRoot ? resolve(opts.webRoot) : undefined
   if (webRoot) {
     if (!existsSync(resolve(webRoot, 'index.html'))) throw new Error(`no index.html in ${webRoot}`)
@@ -202,18 +220,23 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   }
 }
 
-/** Security headers on every answer, no caching of API answers, and CORS for the one web origin. */
+/** The headers of every answer: no sniffing or framing, no referrer, a content security policy, no caching of API answers. */
+function securityHeaders(reply: FastifyReply, path: string) {
+  const api = isApi(path) || isTestControl(path)
+  reply.header('X-Content-Type-Options', 'nosniff')
+  reply.header('Referrer-Policy', 'no-referrer')
+  reply.header('X-Frame-Options', 'DENY')
+  reply.header('Cross-Origin-Opener-Policy', 'same-origin')
+  reply.header('Permissions-Policy', 'camera=(self), geolocation=(self), microphone=()')
+  reply.header('Content-Security-Policy', api ? API_CSP : WEB_CSP)
+  if (api) reply.header('Cache-Control', 'no-store')
+}
+
+/** Security headers on every answer, and CORS for the one web origin. */
 function installHeaders(app: FastifyInstance, webOrigin: string | undefined) {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request)
-    const api = isApi(path) || isTestControl(path)
-    reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'no-referrer')
-    reply.header('X-Frame-Options', 'DENY')
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin')
-    reply.header('Permissions-Policy', 'camera=(self), geolocation=(self), microphone=()')
-    reply.header('Content-Security-Policy', api ? API_CSP : WEB_CSP)
-    if (api) reply.header('Cache-Control', 'no-store')
+    securityHeaders(reply, path)
 
     // Test control is never offered to a web page, not even the service's own web build.
     const origin = request.headers.origin

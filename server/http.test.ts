@@ -12,15 +12,30 @@ import { isLoopback, isLoopbackHost } from './routes/test_control'
 
 const WEB_ORIGIN = 'http://localhost:8081'
 
-/** A request with any Host header (fetch will not send one of its own choosing). */
-function withHost(url: string, method: string, path: string, headers: Record<string, string>, body?: string) {
-  return new Promise<{ status: number; headers: Record<string, unknown>; json: unknown }>((resolve, reject) => {
-    const req = httpRequest(url + path, { method, headers: { ...headers, ...(body ? { 'Content-Type': 'application/json' } : {}) } }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (chunk: string) => (text += chunk))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, json: JSON.parse(text) }))
-    })
+/**
+ * A request sent exactly as given: any Host header, and the path byte for byte (fetch would resolve
+ * "%2e%2e" segments and choose the Host itself).
+ */
+function rawHttp(url: string, method: string, path: string, headers: Record<string, string> = {}, body?: string) {
+  const { hostname, port } = new URL(url)
+  return new Promise<{ status: number; headers: Record<string, unknown>; text: string; json: unknown }>((resolve, reject) => {
+    const req = httpRequest(
+      { host: hostname, port, path, method, headers: { ...headers, ...(body ? { 'Content-Type': 'application/json' } : {}) } },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (text += chunk))
+        res.on('end', () => {
+          let json: unknown
+          try {
+            json = JSON.parse(text)
+          } catch {
+            json = undefined
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json })
+        })
+      },
+    )
     req.on('error', reject)
     req.end(body)
   })
@@ -123,6 +138,16 @@ describe('web build', () => {
       assert.equal(answer.status, page.status)
       assert.equal(answer.text.startsWith('<!DOCTYPE html>'), page.html)
       if (page.status === 404) assert.equal(typeof (answer.json as { error?: unknown }).error, 'string')
+    })
+  }
+
+  // Paths under /api/ that no route has are unknown API routes, also where the file server would refuse them.
+  for (const path of ['/api/%2e%2e/index.html', '/api/../index.html', '/api/%2E%2E/%2e%2e/etc/passwd', '/api/x%00', '/api', '/api/bookings/1/nope']) {
+    test(`GET ${path} answers 404 as an unknown API route`, async () => {
+      const answer = await rawHttp(service.url, 'GET', path)
+      assert.equal(answer.status, 404)
+      assert.deepEqual(answer.json, { error: 'No such API route.' })
+      assert.equal(answer.headers['cache-control'], 'no-store')
     })
   }
 
@@ -242,7 +267,7 @@ describe('test control', () => {
     ]
     for (const { name, headers, error } of refused) {
       for (const [method, route, data] of [['POST', path, body], ['POST', '/__test__/reset', undefined], ['GET', '/__test__/stats', undefined]] as const) {
-        const answer = await withHost(service.url, method, route, headers, data)
+        const answer = await rawHttp(service.url, method, route, headers, data)
         assert.equal(answer.status, 403, `${name}: ${method} ${route}`)
         assert.match((answer.json as { error: string }).error, error, name)
         assert.equal(answer.headers['access-control-allow-origin'], undefined, name)
@@ -258,7 +283,7 @@ describe('test control', () => {
     assert.equal((await api.booking(target.id)).status, 'Request Submitted', 'no refused request changed the booking')
     // Every loopback spelling of this machine with the right port is accepted.
     for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `LOCALHOST:${port}`]) {
-      const answer = await withHost(service.url, 'GET', '/__test__/stats', { ...TEST_CONTROL_HEADERS, Host: host })
+      const answer = await rawHttp(service.url, 'GET', '/__test__/stats', { ...TEST_CONTROL_HEADERS, Host: host })
       assert.equal(answer.status, 200, host)
     }
   })
@@ -316,6 +341,30 @@ describe('test control', () => {
   for (const [address, local] of addresses) {
     test(`treats ${String(address)} as ${local ? 'this machine' : 'another machine'}`, () => {
       assert.equal(isLoopback(address), local)
+    })
+  }
+})
+
+describe('a malformed address', () => {
+  const cases: Array<{ path: string; api: boolean }> = [
+    { path: '/api/a%ZZ', api: true },
+    { path: '/api/bookings/%E0%A4', api: true },
+    { path: '/__test__/bookings/%zz/status', api: true },
+    { path: '/bookings/%', api: false },
+  ]
+  for (const { path, api } of cases) {
+    test(`${path} answers 400 with a sentence and the usual headers, and nothing of Fastify`, async () => {
+      for (const method of ['GET', 'POST']) {
+        const answer = await rawHttp(service.url, method, path, method === 'POST' ? TEST_CONTROL_HEADERS : {}, method === 'POST' ? '{}' : undefined)
+        assert.equal(answer.status, 400)
+        assert.deepEqual(answer.json, { error: 'The address of this request is not valid.' })
+        assert.match(String(answer.headers['content-type']), /^application\/json/)
+        assert.equal(answer.headers['x-content-type-options'], 'nosniff')
+        assert.equal(answer.headers['x-frame-options'], 'DENY')
+        assert.match(String(answer.headers['content-security-policy']), api ? /default-src 'none'/ : /script-src 'self'/)
+        assert.equal(answer.headers['cache-control'], api ? 'no-store' : undefined)
+        assert.doesNotMatch(answer.text, /FST_|%|statusCode|Bad Request/)
+      }
     })
   }
 })
