@@ -34,7 +34,10 @@ export interface ServerOptions {
   simulatorTimer?: boolean
   /** A folder with the exported web build (index.html and _expo/...), served at "/". */
   webRoot?: string
-  /** The one browser origin allowed to call the API from elsewhere (CORS), e.g. http://localhost:8081. */
+  /**
+   * The one browser origin allowed to call the API from elsewhere (CORS), e.g. http://localhost:8081. A
+   * loopback origin is allowed under both its names, 127.0.0.1 and localhost, with the same port.
+   */
   webOrigin?: string
   /** Password of the demo accounts; the documented default of server/main.ts when not given. */
   demoPassword?: string
@@ -57,20 +60,37 @@ export interface RunningServer {
 export const BODY_LIMIT_BYTES = 64 * 1024
 
 const API_CSP = "default-src 'none'; frame-ancestors 'none'"
-const WEB_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  // react-native-web writes its styles at run time
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https://tile.openstreetmap.org https://*.tile.openstreetmap.org",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "media-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ')
+/**
+ * The policy of the web build. Besides its own origin, the page may fetch from and show images of the web
+ * origins (the demo build is aimed at http://127.0.0.1:PORT and still works when opened as
+ * http://localhost:PORT, and the other way round).
+ */
+function webCsp(origins: readonly string[]): string {
+  const extra = origins.map((o) => ` ${o}`).join('')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // react-native-web writes its styles at run time
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self'${extra} data: blob: https://tile.openstreetmap.org https://*.tile.openstreetmap.org`,
+    "font-src 'self' data:",
+    `connect-src 'self'${extra}`,
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/** The configured web origin, under both loopback names when it is a loopback origin. */
+export function webOrigins(webOrigin: string | undefined): string[] {
+  if (webOrigin === undefined) return []
+  const match = /^(https?):\/\/(127\.0\.0\.1|localhost)(:[0-9]{1,5})?$/i.exec(webOrigin)
+  if (!match) return [webOrigin]
+  const [, scheme, , port = ''] = match
+  return [`${scheme.toLowerCase()}://127.0.0.1${port}`, `${scheme.toLowerCase()}://localhost${port}`]
+}
 
 const isApi = (path: string) => path === '/api' || path.startsWith('/api/')
 const isTestControl = (path: string) => path === '/__test__' || path.startsWith('/__test__/')
@@ -110,6 +130,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     resetMemory: () => loginFailures.clear(),
   }
 
+  const origins = webOrigins(opts.webOrigin)
+  const pageCsp = webCsp(origins)
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -121,7 +143,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     // answer and the same headers as every other refusal, and never their path or Fastify's code back.
     frameworkErrors: (error, request, rawReply) => {
       const reply = rawReply as unknown as FastifyReply
-      securityHeaders(reply, pathOf(request as unknown as FastifyRequest))
+      securityHeaders(reply, pathOf(request as unknown as FastifyRequest), pageCsp)
       const [status, message] =
         error.code === 'FST_ERR_BAD_URL'
           ? [400, 'The address of this request is not valid.']
@@ -143,7 +165,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   })
   app.setErrorHandler(errorHandler(logError))
 
-  installHeaders(app, opts.webOrigin)
+  installHeaders(app, origins, pageCsp)
   if (opts.log) {
     app.addHook('onResponse', async (request, reply) => {
       log(`${request.method} ${pathOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
@@ -221,26 +243,26 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 }
 
 /** The headers of every answer: no sniffing or framing, no referrer, a content security policy, no caching of API answers. */
-function securityHeaders(reply: FastifyReply, path: string) {
+function securityHeaders(reply: FastifyReply, path: string, pageCsp: string) {
   const api = isApi(path) || isTestControl(path)
   reply.header('X-Content-Type-Options', 'nosniff')
   reply.header('Referrer-Policy', 'no-referrer')
   reply.header('X-Frame-Options', 'DENY')
   reply.header('Cross-Origin-Opener-Policy', 'same-origin')
   reply.header('Permissions-Policy', 'camera=(self), geolocation=(self), microphone=()')
-  reply.header('Content-Security-Policy', api ? API_CSP : WEB_CSP)
+  reply.header('Content-Security-Policy', api ? API_CSP : pageCsp)
   if (api) reply.header('Cache-Control', 'no-store')
 }
 
-/** Security headers on every answer, and CORS for the one web origin. */
-function installHeaders(app: FastifyInstance, webOrigin: string | undefined) {
+/** Security headers on every answer, and CORS for the web origin. */
+function installHeaders(app: FastifyInstance, origins: readonly string[], pageCsp: string) {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request)
-    securityHeaders(reply, path)
+    securityHeaders(reply, path, pageCsp)
 
     // Test control is never offered to a web page, not even the service's own web build.
     const origin = request.headers.origin
-    const allowed = origin !== undefined && webOrigin !== undefined && origin === webOrigin && !isTestControl(path)
+    const allowed = origin !== undefined && origins.includes(origin) && !isTestControl(path)
     if (allowed) {
       reply.header('Access-Control-Allow-Origin', origin)
       reply.header('Vary', 'Origin')

@@ -9,6 +9,7 @@ import { inflateSync } from 'node:zlib'
 import { after, before, describe, test } from 'node:test'
 import { TEST_CONTROL_HEADERS, controlRequest, rawRequest, startTestService, type TestService } from './test_support'
 import { isLoopback, isLoopbackHost } from './routes/test_control'
+import { webOrigins } from './app'
 
 const WEB_ORIGIN = 'http://localhost:8081'
 
@@ -105,6 +106,31 @@ describe('CORS', () => {
     assert.equal(allowed.headers.get('access-control-allow-origin'), WEB_ORIGIN)
     const other = await rawRequest(service.url, 'GET', '/api/categories', { headers: { Origin: 'https://evil.example' } })
     assert.equal(other.headers.get('access-control-allow-origin'), null)
+  })
+
+  const spellings: Array<{ origin: string; allowed: boolean }> = [
+    { origin: 'http://127.0.0.1:8081', allowed: true },
+    { origin: 'http://localhost:8081', allowed: true },
+    { origin: 'http://127.0.0.1:8082', allowed: false },
+    { origin: 'https://localhost:8081', allowed: false },
+    { origin: 'http://localhost', allowed: false },
+    { origin: 'http://localhost.evil.example:8081', allowed: false },
+    { origin: 'http://127.0.0.2:8081', allowed: false },
+  ]
+  for (const { origin, allowed } of spellings) {
+    test(`a loopback web origin is allowed under both names: ${origin} ${allowed ? 'is' : 'is not'}`, async () => {
+      const answer = await rawRequest(service.url, 'GET', '/api/categories', { headers: { Origin: origin } })
+      assert.equal(answer.headers.get('access-control-allow-origin'), allowed ? origin : null)
+    })
+  }
+
+  test('the web build may fetch from and show images of both names of the web origin, and nothing else', async () => {
+    const csp = (await rawRequest(service.url, 'GET', '/')).headers.get('content-security-policy') ?? ''
+    const directive = (name: string) => (csp.split('; ').find((d) => d.startsWith(`${name} `)) ?? '').split(' ').slice(1)
+    assert.deepEqual(directive('connect-src'), ["'self'", 'http://127.0.0.1:8081', 'http://localhost:8081'])
+    assert.deepEqual(directive('img-src').slice(0, 3), ["'self'", 'http://127.0.0.1:8081', 'http://localhost:8081'])
+    assert.deepEqual(webOrigins('https://app.kelvora.example'), ['https://app.kelvora.example'])
+    assert.deepEqual(webOrigins(undefined), [])
   })
 
   test('preflight is allowed for the web origin only', async () => {
