@@ -18,7 +18,7 @@ import { registerCustomerRoutes } from './routes/customer'
 import { registerBookingRoutes } from './routes/bookings'
 import { registerTestControlRoutes } from './routes/test_control'
 import { TileCache, parseTile } from './tiles'
-import { DEFAULTS } from './settings'
+import { DEFAULTS, checkReachableHost } from './settings'
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 8080. */
@@ -39,7 +39,10 @@ export interface ServerOptions {
    * loopback origin is allowed under both its names, 127.0.0.1 and localhost, with the same port.
    */
   webOrigin?: string
-  /** Password of the demo accounts; the documented default of server/main.ts when not given. */
+  /**
+   * Password of the demo accounts; the documented default of server/main.ts when not given, which is
+   * refused (as is the default one-time code) when `host` is not a loopback address.
+   */
   demoPassword?: string
   /** The code every one-time-code request gets (no SMS is sent); 480913 when not given. */
   demoOtpCode?: string
@@ -107,6 +110,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const log = opts.log ? (line: string) => console.log(line) : () => {}
   const logError = (line: string) => console.error(line)
 
+  checkReachableHost(opts.host ?? DEFAULTS.HOST, opts.demoPassword, opts.demoOtpCode)
   const db = openDatabase(opts.databasePath)
   const demoPassword = opts.demoPassword ?? DEFAULTS.DEMO_PASSWORD
   try {

@@ -338,7 +338,7 @@ describe('test control', () => {
     .find((i) => i && i.family === 'IPv4' && !i.internal)?.address
 
   test('answers only requests from this machine', { skip: external ? false : 'no network interface besides loopback' }, async () => {
-    const open = await startTestService({ host: '0.0.0.0' })
+    const open = await startTestService({ host: '0.0.0.0', demoOtpCode: '135790' }) // a reachable host needs a code of its own
     try {
       const local = await controlRequest(open.url, 'GET', '/__test__/stats')
       assert.equal(local.status, 200)

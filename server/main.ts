@@ -2,10 +2,11 @@
 //
 // Settings, from the environment:
 //   PORT             8080                  port to listen on (0 = any free port)
-//   HOST             127.0.0.1             address to listen on
+//   HOST             127.0.0.1             address to listen on; any other than a loopback address needs
+//                                          DEMO_PASSWORD and DEMO_OTP_CODE set to values of one's own
 //   DATABASE_PATH    data/kelvora.sqlite   the SQLite file; its folder is created when missing
 //   DEMO_PASSWORD    kelvora-demo-2026     shared password of the demo accounts customer@kelvora.demo and
-//                                          technician@kelvora.demo; change it on a reachable machine
+//                                          technician@kelvora.demo
 //   DEMO_OTP_CODE    480913                the one-time code every code request gets (no SMS is sent)
 //   SIMULATOR_SPEED  1                     1 = real time; 10 walks bookings through ten times faster
 //   TEST_CONTROL     0                     1 adds the loopback-only /__test__/ routes for browser tests

@@ -6,8 +6,8 @@ export const DEFAULTS = {
   PORT: 8080,
   HOST: '127.0.0.1',
   DATABASE_PATH: 'data/kelvora.sqlite',
-  // The shared password of the demo accounts. It exists so a demo can be shown; set DEMO_PASSWORD to
-  // something else on any machine that others can reach.
+  // The shared password of the demo accounts and the one-time code. They exist so a demo can be shown on
+  // this machine; with a HOST that others can reach, both must be set to values of one's own.
   DEMO_PASSWORD: 'kelvora-demo-2026',
   DEMO_OTP_CODE: '480913',
   SIMULATOR_SPEED: 1,
@@ -25,6 +25,28 @@ export interface Settings {
   testControl: boolean
   webRoot?: string
   webOrigin?: string
+}
+
+/** True for a HOST that only this machine can reach: 127.0.0.0/8, ::1 and localhost. */
+export function isLoopbackHostName(host: string): boolean {
+  const name = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1')
+  return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
+}
+
+/**
+ * Refuses to guard a host that others can reach with the built-in demo password or one-time code: both
+ * must be given, and be other than the published defaults. `demoPassword`/`demoOtpCode` are undefined
+ * when not set.
+ */
+export function checkReachableHost(host: string, demoPassword: string | undefined, demoOtpCode: string | undefined): void {
+  if (isLoopbackHostName(host)) return
+  const builtIn = demoPassword === undefined || demoPassword === DEFAULTS.DEMO_PASSWORD || demoOtpCode === undefined || demoOtpCode === DEFAULTS.DEMO_OTP_CODE
+  if (builtIn) {
+    throw new Error(
+      `HOST ${host} can be reached from other machines: set both DEMO_PASSWORD and DEMO_OTP_CODE to values of your own ` +
+        '(not the built-in demo ones) before starting the service there',
+    )
+  }
 }
 
 function fail(message: string): never {
@@ -45,9 +67,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const testControl = value('TEST_CONTROL') ?? '0'
   if (!['0', '1'].includes(testControl)) fail('TEST_CONTROL must be 0 or 1')
   const webRoot = value('WEB_ROOT')
+  const host = value('HOST') ?? DEFAULTS.HOST
+  checkReachableHost(host, value('DEMO_PASSWORD'), value('DEMO_OTP_CODE'))
   return {
     port,
-    host: value('HOST') ?? DEFAULTS.HOST,
+    host,
     databasePath: resolve(value('DATABASE_PATH') ?? DEFAULTS.DATABASE_PATH),
     demoPassword: value('DEMO_PASSWORD') ?? DEFAULTS.DEMO_PASSWORD,
     demoOtpCode: otp,

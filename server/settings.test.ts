@@ -1,0 +1,56 @@
+// Settings from the environment, and the refusal to guard a reachable host with the built-in demo secrets.
+
+import assert from 'node:assert/strict'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { test } from 'node:test'
+import { startServer } from './app'
+import { DEFAULTS, isLoopbackHostName, readSettings } from './settings'
+
+const OWN = { DEMO_PASSWORD: 'a-password-of-our-own', DEMO_OTP_CODE: '271828' }
+const REFUSAL = /HOST .* set both DEMO_PASSWORD and DEMO_OTP_CODE/
+
+const hosts: Array<{ env: Record<string, string>; starts: boolean }> = [
+  { env: {}, starts: true },
+  { env: { HOST: '127.0.0.1' }, starts: true },
+  { env: { HOST: 'localhost' }, starts: true },
+  { env: { HOST: '::1' }, starts: true },
+  { env: { HOST: '127.0.0.2' }, starts: true },
+  { env: { HOST: '0.0.0.0' }, starts: false },
+  { env: { HOST: '::' }, starts: false },
+  { env: { HOST: '192.168.1.20' }, starts: false },
+  { env: { HOST: '0.0.0.0', DEMO_PASSWORD: OWN.DEMO_PASSWORD }, starts: false },
+  { env: { HOST: '0.0.0.0', DEMO_OTP_CODE: OWN.DEMO_OTP_CODE }, starts: false },
+  { env: { HOST: '0.0.0.0', DEMO_PASSWORD: '', DEMO_OTP_CODE: OWN.DEMO_OTP_CODE }, starts: false },
+  { env: { HOST: '0.0.0.0', ...OWN, DEMO_PASSWORD: DEFAULTS.DEMO_PASSWORD }, starts: false },
+  { env: { HOST: '0.0.0.0', ...OWN, DEMO_OTP_CODE: DEFAULTS.DEMO_OTP_CODE }, starts: false },
+  { env: { HOST: '0.0.0.0', ...OWN }, starts: true },
+  { env: { HOST: '192.168.1.20', ...OWN }, starts: true },
+]
+for (const { env, starts } of hosts) {
+  test(`settings ${JSON.stringify(env)} ${starts ? 'are accepted' : 'are refused, naming both settings'}`, () => {
+    if (starts) assert.equal(readSettings(env).host, env.HOST ?? DEFAULTS.HOST)
+    else assert.throws(() => readSettings(env), REFUSAL)
+  })
+}
+
+test('a loopback host name is one only this machine can reach', () => {
+  const names: Array<[string, boolean]> = [
+    ['127.0.0.1', true], ['127.1.2.3', true], ['LOCALHOST', true], ['::1', true], ['[::1]', true],
+    ['0.0.0.0', false], ['::', false], ['localhost.example', false], ['10.0.0.1', false], ['', false],
+  ]
+  for (const [name, loopback] of names) assert.equal(isLoopbackHostName(name), loopback, name)
+})
+
+test('the service itself refuses a reachable host without its own password and code, before touching the database', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvora-settings-'))
+  try {
+    const databasePath = join(dir, 'kelvora.sqlite')
+    await assert.rejects(startServer({ host: '0.0.0.0', port: 0, databasePath, simulatorTimer: false }), REFUSAL)
+    await assert.rejects(startServer({ host: '0.0.0.0', port: 0, databasePath, simulatorTimer: false, demoPassword: OWN.DEMO_PASSWORD }), REFUSAL)
+    assert.deepEqual(readdirSync(dir), [])
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+})
