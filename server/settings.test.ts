@@ -30,8 +30,8 @@ const hosts: Array<{ env: Record<string, string>; starts: boolean }> = [
 ]
 for (const { env, starts } of hosts) {
   test(`settings ${JSON.stringify(env)} ${starts ? 'are accepted' : 'are refused, naming both settings'}`, () => {
-    if (starts) assert.equal(readSettings(env).host, env.HOST ?? DEFAULTS.HOST)
-    else assert.throws(() => readSettings(env), REFUSAL)
+    if (starts) assert.equal(readSettings(env as NodeJS.ProcessEnv).host, env.HOST ?? DEFAULTS.HOST)
+    else assert.throws(() => readSettings(env as NodeJS.ProcessEnv), REFUSAL)
   })
 }
 
