@@ -24,21 +24,35 @@ function random(seed: number): () => number {
   }
 }
 
-function metresPerDegreeLng(lat: number): number {
-  return METRES_PER_DEGREE * Math.cos((lat * Math.PI) / 180)
+/** Longitude brought into [-180, 180). */
+export function wrapLng(lng: number): number {
+  return ((((lng + 180) % 360) + 360) % 360) - 180
 }
 
+/** The shorter way east from longitude `a` to `b`, in degrees (negative: west), across ±180 if shorter. */
+function lngDelta(a: number, b: number): number {
+  return wrapLng(b - a)
+}
+
+const clampLat = (lat: number) => Math.max(-90, Math.min(90, lat))
+
+function metresPerDegreeLng(lat: number): number {
+  // At the poles a degree of longitude has no length; a metre per degree keeps offsets finite there.
+  return Math.max(1, METRES_PER_DEGREE * Math.cos((clampLat(lat) * Math.PI) / 180))
+}
+
+/** The point `northM` north and `eastM` east of `from`, kept on the map: latitude clamped, longitude wrapped. */
 function offset(from: Point, northM: number, eastM: number): Point {
   return {
-    lat: from.lat + northM / METRES_PER_DEGREE,
-    lng: from.lng + eastM / metresPerDegreeLng(from.lat),
+    lat: clampLat(from.lat + northM / METRES_PER_DEGREE),
+    lng: wrapLng(from.lng + eastM / metresPerDegreeLng(from.lat)),
   }
 }
 
 /** Distance in metres on a local flat approximation, which is exact enough within a city. */
 export function flatDistanceM(a: Point, b: Point): number {
   const north = (b.lat - a.lat) * METRES_PER_DEGREE
-  const east = (b.lng - a.lng) * metresPerDegreeLng((a.lat + b.lat) / 2)
+  const east = lngDelta(a.lng, b.lng) * metresPerDegreeLng((a.lat + b.lat) / 2)
   return Math.hypot(north, east)
 }
 
@@ -54,7 +68,7 @@ export function startPoint(dest: Point, seed: number): Point {
 export function roadPath(start: Point, dest: Point, seed: number): Point[] {
   const next = random(seed)
   const north = (dest.lat - start.lat) * METRES_PER_DEGREE
-  const east = (dest.lng - start.lng) * metresPerDegreeLng(start.lat)
+  const east = lngDelta(start.lng, dest.lng) * metresPerDegreeLng(start.lat)
   const blocks = Math.min(6, Math.max(1, Math.round(Math.max(Math.abs(north), Math.abs(east)) / 700)))
   const eastFirst = next() < 0.5
   const points: Point[] = [start]
@@ -89,7 +103,7 @@ export function pointAlong(path: Point[], metres: number): Point {
       const f = left / length
       return {
         lat: path[i - 1].lat + (path[i].lat - path[i - 1].lat) * f,
-        lng: path[i - 1].lng + (path[i].lng - path[i - 1].lng) * f,
+        lng: wrapLng(path[i - 1].lng + lngDelta(path[i - 1].lng, path[i].lng) * f),
       }
     }
     left -= length

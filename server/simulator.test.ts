@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 import type { ApiService } from '../src/services/api_service'
-import { asNumber, textForm, type JsonMap, type JsonValue } from '../src/services/json'
+import { asNumber, jsonFloat, textForm, type JsonMap, type JsonValue } from '../src/services/json'
 import { haversineKm } from '../src/utils/distance'
 import { bookable, bookingBody, controlRequest, startTestService, type TestService } from './test_support'
 import { pathLengthM, pointAlong, roadPath, startPoint } from './route_path'
@@ -249,6 +249,59 @@ test('SIMULATOR_SPEED scales the whole walk', async () => {
   }
   const ratio = durations[0] / durations[1]
   assert.ok(ratio > 9 && ratio < 11, `ratio ${ratio}`)
+})
+
+describe('the road near the poles and the 180th meridian', () => {
+  const valid = (p: { lat: number; lng: number }, what: string) => {
+    assert.ok(Number.isFinite(p.lat) && p.lat >= -90 && p.lat <= 90, `${what} latitude ${p.lat}`)
+    assert.ok(Number.isFinite(p.lng) && p.lng >= -180 && p.lng <= 180, `${what} longitude ${p.lng}`)
+  }
+  const places: Array<{ name: string; dest: { lat: number; lng: number }; nearby: boolean }> = [
+    { name: 'the North Pole', dest: { lat: 90, lng: 0 }, nearby: false },
+    { name: 'beside the North Pole', dest: { lat: 89.99, lng: 120 }, nearby: false },
+    { name: 'the South Pole', dest: { lat: -90, lng: -180 }, nearby: false },
+    { name: 'just west of 180°', dest: { lat: -17.7, lng: 179.999 }, nearby: true },
+    { name: 'just east of -180°', dest: { lat: 65.1, lng: -179.999 }, nearby: true },
+    { name: 'on 180°', dest: { lat: 0, lng: 180 }, nearby: true },
+  ]
+  for (const { name, dest, nearby } of places) {
+    test(`at ${name} every point of the drive is a real place${nearby ? ', and the road stays near' : ''}`, () => {
+      for (const seed of [1, 2, 3, 17, 404]) {
+        const start = startPoint(dest, seed)
+        valid(start, 'start')
+        const road = roadPath(start, dest, seed)
+        road.forEach((p, i) => valid(p, `corner ${i}`))
+        const length = pathLengthM(road)
+        for (let m = 0; m <= length; m += length / 20) valid(pointAlong(road, m), `${Math.round(m)} m along`)
+        if (nearby) {
+          const km = haversineKm(start.lat, start.lng, dest.lat, dest.lng)
+          assert.ok(km > 1.7 && km < 3.3, `start ${km} km away`)
+          assert.ok(length < 6000, `road ${length} m long, not round the world`)
+          for (let m = 0; m <= length; m += length / 20) {
+            const p = pointAlong(road, m)
+            assert.ok(haversineKm(p.lat, p.lng, dest.lat, dest.lng) < 5, `${Math.round(m)} m along stays near`)
+          }
+        }
+      }
+    })
+  }
+
+  test('a booking at the pole on 180° is driven to through real coordinates', async () => {
+    const service = await startTestService()
+    try {
+      const api = await service.customer()
+      const { category, subcategoryId } = await bookable(api)
+      const { id } = await api.createBooking(bookingBody(category.id, subcategoryId, { lat: jsonFloat(89.9999), lng: jsonFloat(179.9999) }))
+      await controlRequest(service.url, 'POST', `/__test__/bookings/${textForm(id)}/status`, JSON.stringify({ status: 'Technician On The Way' }))
+      for (let i = 0; i < 5; i++) {
+        const b = await api.booking(id as number)
+        valid({ lat: asNumber(b.technician_lat) as number, lng: asNumber(b.technician_lng) as number }, `report ${i}`)
+        service.tick(60 * SECOND)
+      }
+    } finally {
+      await service.close()
+    }
+  })
 })
 
 describe('the road', () => {
