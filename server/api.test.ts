@@ -282,8 +282,9 @@ describe('profile and addresses', () => {
 
   const invalid: Array<{ name: string; body: JsonMap; status: number; message: RegExp }> = [
     { name: 'one-letter name', body: { name: 'A', phone: '', email: '' }, status: 422, message: /^Please enter your name$/ },
-    { name: 'short phone', body: { name: 'Asha', phone: '98765 432', email: '' }, status: 422, message: /valid phone number/ },
-    { name: 'phone with a hyphen', body: { name: 'Asha', phone: '98765-43210', email: '' }, status: 422, message: /valid phone number/ },
+    { name: 'short phone', body: { name: 'Asha', phone: '98765 432', email: '' }, status: 422, message: /valid phone number \(at least 10 digits\)$/ },
+    { name: 'phone with a hyphen', body: { name: 'Asha', phone: '98765-43210', email: '' }, status: 422, message: /valid phone number \(at least 10 digits\)$/ },
+    { name: 'phone of 16 digits', body: { name: 'Asha', phone: '+91 98765 43210 1234', email: '' }, status: 422, message: /^Please enter a valid phone number \(at most 15 digits\)$/ },
     { name: 'e-mail without at sign', body: { name: 'Asha', phone: '', email: 'asha.example.in' }, status: 422, message: /valid email/ },
     { name: 'phone of another account', body: { name: 'Asha', phone: '9812345678', email: '' }, status: 409, message: /already used/ },
     { name: 'e-mail of another account', body: { name: 'Asha', phone: '', email: TECHNICIAN_EMAIL.toUpperCase() }, status: 409, message: /already used/ },

@@ -65,9 +65,13 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServiceContext
         next.phone = null
         next.phone_key = null
       } else {
+        // The app's own check first (10 or more digits, nothing else), then the longest a number can be.
         const digits = phone.replace(/[\s+\uFEFF]/g, '')
-        const key = /^[0-9]{10,15}$/.test(digits) ? phoneKey(phone) : null
-        if (!key) throw new HttpError(422, 'Please enter a valid phone number (at least 10 digits)')
+        if (digits.length < 10 || !/^[0-9]+$/.test(digits)) {
+          throw new HttpError(422, 'Please enter a valid phone number (at least 10 digits)')
+        }
+        const key = digits.length <= 15 ? phoneKey(phone) : null
+        if (!key) throw new HttpError(422, 'Please enter a valid phone number (at most 15 digits)')
         next.phone = phone
         next.phone_key = key
       }
