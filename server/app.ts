@@ -160,8 +160,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     },
   })
   app.setReplySerializer((payload) => stringify(payload) ?? 'null')
-  // JSON bodies are parsed with Fastify's guarded parser (no __proto__ or constructor tricks); an empty
-  // body counts as no body, so a POST that needs none may come without one.
+  // JSON bodies are parsed with Fastify's guarded parser (no __proto__ or constructor tricks). An empty
+  // body counts as no body: a route without a body schema (logout, test control) takes it, and a route
+  // with one refuses it like any body that is not a JSON object.
   const parseJsonBody = app.getDefaultJsonParser('error', 'error')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, undefined)

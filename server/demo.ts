@@ -13,8 +13,8 @@ async function main() {
   const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${settings.port}`
   const demoHint =
     `Demo accounts: customer ${DEMO_CUSTOMER.email} and technician ${DEMO_TECHNICIAN.email}, ` +
-    `password ${settings.demoPassword}. Technician accounts need an administrator's approval ` +
-    `before one-time-code sign-in works.`
+    `password ${settings.demoPassword}. Technician accounts sign in to the Kelvora partner app, not this one, ` +
+    `once an administrator has approved them.`
   const outDir = 'web-build'
 
   console.log(`Building the web app for ${origin} …`)
@@ -25,7 +25,7 @@ async function main() {
   console.log(`Kelvora demo running at ${server.url}`)
   console.log(`  Customer:   ${DEMO_CUSTOMER.email} / ${settings.demoPassword}`)
   console.log(`              or mobile ${DEMO_CUSTOMER.phone} with the one-time code ${settings.demoOtpCode}`)
-  console.log(`  Technician: ${DEMO_TECHNICIAN.email} / ${settings.demoPassword} (awaiting an administrator's approval)`)
+  console.log(`  Technician: ${DEMO_TECHNICIAN.email} / ${settings.demoPassword} (partner app only; awaiting an administrator's approval)`)
   console.log(`  Database:   ${settings.databasePath}`)
   console.log('Press Ctrl+C to stop.')
   const stop = () => {

@@ -106,6 +106,7 @@ describe('malformed requests', () => {
     { name: 'a body over 64 KiB', method: 'POST', path: '/api/bookings', body: JSON.stringify({ description: 'x'.repeat(70_000) }), status: 413, message: /too large/ },
     { name: 'a sign-in over 64 KiB', method: 'POST', path: '/api/auth/login', body: JSON.stringify({ email: 'a', password: 'x'.repeat(70_000) }), status: 413, message: /too large/ },
     { name: 'a wrong type', method: 'POST', path: '/api/auth/otp/request', body: '{"phone": 9876500001}', status: 400, message: /wrong type/ },
+    { name: 'an empty body where one is expected', method: 'POST', path: '/api/bookings/1/cancel', body: '', status: 400, message: /JSON object/ },
   ]
   for (const row of cases) {
     test(`${row.name} is refused with ${row.status}`, async () => {
