@@ -13,8 +13,8 @@ async function main() {
   const origin = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${settings.port}`
   const demoHint =
     `Demo accounts: customer ${DEMO_CUSTOMER.email} and technician ${DEMO_TECHNICIAN.email}, ` +
-    `password ${settings.demoPassword}. Technician accounts sign in to the Kelvora partner app, not this one, ` +
-    `once an administrator has approved them.`
+    `password ${settings.demoPassword}. Technician accounts need an administrator's approval before ` +
+    `one-time-code sign-in works, and sign in to the Kelvora partner app rather than this one.`
   const outDir = 'web-build'
 
   console.log(`Building the web app for ${origin} …`)
