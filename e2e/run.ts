@@ -40,7 +40,7 @@ async function main(): Promise<number> {
   })
   try {
     // The service runs in this process, so the tests must run beside it, not block it.
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, E2E_URL: server.url },
