@@ -2,25 +2,9 @@ import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@mater
 import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native'
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper'
 import type { TextStyle } from 'react-native'
+import { palette } from './palette'
 
-/** The fixed palette. Screens use these only where a colour carries meaning. */
-export const palette = {
-  seed: '#0AAE94',
-  primary: '#0AAE94',
-  secondary: '#078672',
-  titleBar: '#0F2F3D',
-  text: '#0E1E2E',
-  muted: '#6B7D8A',
-  hairline: '#DCE6E2',
-  background: '#EEF2F1',
-  error: '#E94E4E',
-  surface: '#FFFFFF',
-  paleGreen: '#D9F6EF',
-  paleAmber: '#FFFBEB',
-  amber: '#E99A00',
-  green: '#149A6C',
-  timeUp: '#F44336',
-} as const
+export { palette }
 
 /** Font families as registered by the font loader (one file per weight). */
 export const fonts = {

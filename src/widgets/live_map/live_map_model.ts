@@ -5,6 +5,7 @@
  */
 import { etaText, formatDistanceKm, haversineKm } from '../../utils/distance'
 import { layoutSize, mapView, tileGrid, viewPoint, type LatLng, type Point, type TileRef } from './geometry'
+import { palette } from '../../theme/palette'
 
 export type LiveMapInputs = {
   readonly customerLat: number
@@ -55,8 +56,8 @@ export type LiveMapModel = {
 
 export const PIN_WIDTH = 44
 export const PIN_RISE = 44
-export const customerPinColor = '#E94E4E'
-export const techPinColor = '#E99A00'
+export const customerPinColor = palette.error
+export const techPinColor = palette.amber
 export const waitingText = 'Waiting for technician location…'
 export const attributionText = '© OpenStreetMap contributors'
 const SEPARATOR = '  •  '

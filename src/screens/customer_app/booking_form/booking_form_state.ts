@@ -5,6 +5,7 @@ import type { LocationFix } from '../../../services/platform/location'
 import { localDateText } from '../../../utils/date_time'
 import { ScreenState } from '../../screen_state'
 import type { AppDeps } from '../deps'
+import { palette } from '../../../theme/palette'
 
 export type BookingFormDeps = Pick<AppDeps, 'api' | 'nav' | 'messages' | 'clock' | 'location' | 'camera'>
 
@@ -42,13 +43,13 @@ export const LOCATION_TEXTS = {
 export const PERMISSION_DENIED_MESSAGE = 'GPS permission denied — location is required to book'
 export const LOCATION_REQUIRED_MESSAGE = 'Location is required — tap Detect GPS'
 
-/** The location card's colours (the theme module is view-side, so the values are repeated here). */
+/** The location card's colours, from the shared palette. */
 export const CARD_COLOURS = {
-  paleAmber: '#FFFBEB',
-  paleGreen: '#D9F6EF',
-  red: '#E94E4E',
-  amber: '#E99A00',
-  green: '#149A6C',
+  paleAmber: palette.paleAmber,
+  paleGreen: palette.paleGreen,
+  red: palette.error,
+  amber: palette.amber,
+  green: palette.green,
 } as const
 
 /** One entry of a drop-down: what it shows and the value it stands for. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import { parseJson, type JsonMap } from '../../../services/json'
-import { bookingRow } from './booking_row'
+import { bookingRow, rowKeys } from './booking_row'
 
 test('bookings list row texts', async (t) => {
   const cases = [
@@ -24,4 +24,11 @@ test('bookings list row texts', async (t) => {
   for (const c of cases) {
     await t.test(c.name, () => assert.deepEqual(bookingRow(parseJson(c.json) as JsonMap), c.row))
   }
+})
+
+test('rows are keyed by booking id, so a reload that shifts them keeps each row; repeated ids stay distinct', () => {
+  const before = rowKeys(parseJson('[{"id":7},{"id":8}]') as JsonMap[])
+  const after = rowKeys(parseJson('[{"id":9},{"id":7},{"id":8},{"id":7}]') as JsonMap[])
+  assert.deepEqual(after.slice(1, 3), before)
+  assert.equal(new Set(after).size, after.length)
 })

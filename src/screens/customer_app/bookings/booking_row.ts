@@ -24,3 +24,17 @@ export function bookingRow(booking: JsonMap): BookingRow {
     deadline: typeof deadline === 'string' ? deadline : undefined,
   }
 }
+
+/**
+ * Row keys by booking id, so a reload that shifts the rows keeps each row (and its countdown) in place;
+ * a repeated id gets a suffix rather than colliding.
+ */
+export function rowKeys(bookings: JsonMap[]): string[] {
+  const seen = new Map<string, number>()
+  return bookings.map((booking) => {
+    const id = textForm(member(booking, 'id'))
+    const n = seen.get(id) ?? 0
+    seen.set(id, n + 1)
+    return n === 0 ? id : `${id}#${n}`
+  })
+}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { PaperProvider } from 'react-native-paper'
 import { parseJson, type JsonMap } from '../../../services/json'
-import { BookingsPage, rowKeys } from './bookings_page'
+import { BookingsPage } from './bookings_page'
 
 const bookings = parseJson(
   '[{"id":7,"booking_no":"KLV-7","category":"Plumber","description":"Leak","status":"Request Submitted"},{"id":8,"booking_no":"KLV-8","category":null,"status":"Cancelled"}]',
@@ -41,11 +41,4 @@ describe('BookingsPage', () => {
     await act(async () => finish())
     expect(refreshControl().props.refreshing).toBe(false)
   })
-})
-
-test('rows are keyed by booking id, so a reload that shifts them keeps each row; repeated ids stay distinct', () => {
-  const before = rowKeys(parseJson('[{"id":7},{"id":8}]') as JsonMap[])
-  const after = rowKeys(parseJson('[{"id":9},{"id":7},{"id":8},{"id":7}]') as JsonMap[])
-  expect(after.slice(1, 3)).toEqual(before)
-  expect(new Set(after).size).toBe(after.length)
 })

@@ -2,9 +2,9 @@ import { useCallback, useMemo, useState } from 'react'
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native'
 import { Text, TouchableRipple } from 'react-native-paper'
 import { CountdownWidget } from '../../../main/countdown_widget'
-import { member, textForm, type JsonMap } from '../../../services/json'
+import type { JsonMap } from '../../../services/json'
 import { components, palette } from '../../../theme/app_theme'
-import { bookingRow } from './booking_row'
+import { bookingRow, rowKeys } from './booking_row'
 
 function BookingCard({ booking, onOpen }: { booking: JsonMap; onOpen: (b: JsonMap) => void }) {
   const row = bookingRow(booking)
@@ -20,20 +20,6 @@ function BookingCard({ booking, onOpen }: { booking: JsonMap; onOpen: (b: JsonMa
       </TouchableRipple>
     </View>
   )
-}
-
-/**
- * Row keys by booking id, so a reload that shifts the rows keeps each row (and its countdown) in place;
- * a repeated id gets a suffix rather than colliding.
- */
-export function rowKeys(bookings: JsonMap[]): string[] {
-  const seen = new Map<string, number>()
-  return bookings.map((booking) => {
-    const id = textForm(member(booking, 'id'))
-    const n = seen.get(id) ?? 0
-    seen.set(id, n + 1)
-    return n === 0 ? id : `${id}#${n}`
-  })
 }
 
 /** The My Bookings tab. A virtualised list, so only the rows on screen exist and tick. */
