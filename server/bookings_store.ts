@@ -21,25 +21,11 @@ import {
   stepIndex,
 } from './statuses'
 
-export interface BookingRow {
+/** A stored booking: the customer's request as sent (media kept as JSON text) and the life around it. */
+export interface BookingRow extends Omit<BookingInput, 'media'> {
   id: number
   booking_no: string
   customer_id: number
-  category_id: number
-  subcategory_id: number
-  description: string
-  priority: string
-  preferred_date: string
-  preferred_time: string
-  primary_contact: string
-  property_type: string
-  address_text: string
-  city: string
-  district: string
-  state: string
-  pin: string
-  lat: number
-  lng: number
   media: string
   price_type: string
   estimated_amount: number

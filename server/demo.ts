@@ -2,6 +2,7 @@
 // port, so the whole app runs offline. Settings are those of server/main.ts; the build goes to web-build/.
 
 import { startServer } from './app'
+import { runUntilStopped } from './run_until_stopped'
 import { readSettings } from './settings'
 import { buildWeb } from './web_build'
 import { DEMO_CUSTOMER, DEMO_TECHNICIAN } from './db/seed'
@@ -28,14 +29,7 @@ async function main() {
   console.log(`  Technician: ${DEMO_TECHNICIAN.email} / ${settings.demoPassword} (partner app only; awaiting an administrator's approval)`)
   console.log(`  Database:   ${settings.databasePath}`)
   console.log('Press Ctrl+C to stop.')
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
-  }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  runUntilStopped(server)
 }
 
 main().catch((err: unknown) => {

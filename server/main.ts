@@ -14,20 +14,14 @@
 //   WEB_ORIGIN       http://localhost:8081 browser origin allowed to call the API from another origin
 
 import { startServer } from './app'
+import { runUntilStopped } from './run_until_stopped'
 import { readSettings } from './settings'
 
 async function main() {
   const settings = readSettings()
   const server = await startServer({ ...settings, log: true })
   console.log(`Kelvora booking service listening on ${server.url} (database ${settings.databasePath})`)
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
-  }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  runUntilStopped(server)
 }
 
 main().catch((err: unknown) => {
