@@ -13,9 +13,31 @@ module.exports = defineConfig([
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       'import/no-cycle': 'error',
+      // Imports run one way: views and screens → frame → services, rules and theme; test helpers only from tests.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/frame', from: ['./src/main', './src/screens', './src/main_customer.tsx'], message: 'The frame is shared by main/ and screens/ and imports neither.' },
+            { target: './src/main', from: './src/screens', message: 'main/ holds the sign-in pieces that screens/ uses; the arrow runs the other way.' },
+            {
+              target: ['./src/services', './src/utils', './src/theme', './src/config.ts'],
+              from: ['./src/main', './src/screens', './src/frame', './src/widgets', './src/main_customer.tsx'],
+              message: 'Services, rules and the theme sit below the screens and import none of them.',
+            },
+            { target: './src/widgets', from: ['./src/main', './src/screens'], message: 'Widgets are drawn by screens and import none of them.' },
+            { target: './src', from: './test', except: [], message: 'Test helpers are for tests only.' },
+          ],
+        },
+      ],
       '@typescript-eslint/array-type': 'off',
       'no-restricted-imports': ['error', { paths: platformOnly.map((name) => ({ name, message: 'Use the port in src/services/platform/.' })) }],
     },
+  },
+  {
+    // Tests may use the helpers in test/.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': 'off' },
   },
   {
     files: ['src/services/platform/**'],
@@ -23,7 +45,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*_state.ts', 'src/services/**/*.ts', 'src/utils/**/*.ts', 'src/widgets/**/geometry.ts', 'src/config.ts'],
-    ignores: ['src/services/platform/expo_*.ts', 'src/screens/use_screen_state.ts'],
+    ignores: ['src/services/platform/expo_*.ts', 'src/frame/use_screen_state.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

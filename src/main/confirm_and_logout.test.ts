@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { FakeApi } from '../services/fake_api'
+import { FakeApi } from '../../test/fake_api'
 import { FakeDialogs, FakeNavigator } from '../services/platform/fakes'
 import type { JsonMap } from '../services/json'
 import { LOGOUT_DIALOG, confirmAndLogout } from './confirm_and_logout'

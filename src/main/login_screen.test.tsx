@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 import { ApiError } from '../services/api_service'
-import { fakeDeps, renderScreen } from '../screens/customer_app/shell/test_app'
+import { fakeDeps, renderScreen } from '../../test/test_app'
 import { signInContinuation } from './sign_in'
 import { LoginScreen } from './login_screen'
 

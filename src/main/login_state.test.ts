@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 import { ApiError } from '../services/api_service'
-import { FakeApi } from '../services/fake_api'
+import { FakeApi } from '../../test/fake_api'
 import { FakeDialogs, FakeNavigator, settle } from '../services/platform/fakes'
 import type { JsonMap } from '../services/json'
 import type { Route } from '../services/platform/navigation'

@@ -2,7 +2,7 @@ import { failureText, type ApiService } from '../services/api_service'
 import type { JsonMap } from '../services/json'
 import type { Dialogs } from '../services/platform/dialogs'
 import type { Navigator, Route } from '../services/platform/navigation'
-import { ScreenState } from '../screens/screen_state'
+import { ScreenState } from '../frame/screen_state'
 
 export const OTP_DIALOG = {
   title: 'Demo OTP',

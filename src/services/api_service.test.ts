@@ -10,7 +10,7 @@ import {
   failureText,
 } from './api_service'
 import { JsonNumber, writeJson, type JsonMap, type JsonValue } from './json'
-import { refusingUrl, startRecordingServer, type Answer, type RecordingServer, type Reply } from './test_http_server'
+import { refusingUrl, startRecordingServer, type Answer, type RecordingServer, type Reply } from '../../test/test_http_server'
 
 // ---- A real HTTP server that records what it receives and answers as each test tells it ----
 

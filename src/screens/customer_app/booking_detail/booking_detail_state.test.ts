@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict'
 import { after, before, beforeEach, describe, test, type TestContext } from 'node:test'
 import { ApiError, ApiService } from '../../../services/api_service'
-import { FakeApi } from '../../../services/fake_api'
+import { FakeApi } from '../../../../test/fake_api'
 import { JsonNumber, parseJson, type JsonMap } from '../../../services/json'
 import { FakeLog, FakeMessages, settle } from '../../../services/platform/fakes'
-import { startRecordingServer, type Answer, type RecordingServer } from '../../../services/test_http_server'
+import { startRecordingServer, type Answer, type RecordingServer } from '../../../../test/test_http_server'
 import { BookingDetailState, POLL_PERIOD_MS, invoiceMessage, updateLine } from './booking_detail_state'
 
 const json = (text: string) => parseJson(text) as JsonMap

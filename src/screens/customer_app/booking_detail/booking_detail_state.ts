@@ -19,8 +19,8 @@ import type { BookingId } from '../../../services/platform/navigation'
 import { allowedActions, checklist, isFinishedStatus, isTrackingStatus, type AllowedActions, type ChecklistRow } from '../../../utils/booking_status'
 import { clockText, parseIsoDateTime, type DateTimeValue } from '../../../utils/date_time'
 import { haversineKm } from '../../../utils/distance'
-import { ScreenState } from '../../screen_state'
-import type { AppDeps } from '../deps'
+import { ScreenState } from '../../../frame/screen_state'
+import type { AppDeps } from '../../../frame/deps'
 
 export type BookingDetailDeps = Pick<AppDeps, 'api' | 'messages' | 'log'>
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { PaperProvider } from 'react-native-paper'
-import { FakeApi } from '../../../services/fake_api'
+import { FakeApi } from '../../../../test/fake_api'
 import { parseJson, type JsonMap } from '../../../services/json'
 import { FakeCamera, FakeDialogs, FakeLocation, FakeLog, FakeMessages, FakeNavigator, FixedClock } from '../../../services/platform/fakes'
-import type { AppDeps } from '../deps'
-import { DepsContext } from '../shell/deps_context'
+import type { AppDeps } from '../../../frame/deps'
+import { DepsContext } from '../../../frame/deps_context'
 import { BookingDetailScreen } from './booking_detail_view'
 
 const mockSetOptions = jest.fn()

@@ -10,8 +10,8 @@ import type { ChecklistRow } from '../../../utils/booking_status'
 import { AppCard } from '../../../widgets/app_card'
 import { LabelChip } from '../../../widgets/label_chip'
 import { LiveMap } from '../../../widgets/live_map'
-import { useScreenState } from '../../use_screen_state'
-import { useAppDeps } from '../shell/deps_context'
+import { useScreenState } from '../../../frame/use_screen_state'
+import { useAppDeps } from '../../../frame/deps_context'
 import { BookingDetailState } from './booking_detail_state'
 
 /** Height of the tracking card's map. */

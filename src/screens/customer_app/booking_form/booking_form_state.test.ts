@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict'
 import { after, before, beforeEach, describe, test } from 'node:test'
 import { ApiError, ApiService } from '../../../services/api_service'
-import { FakeApi } from '../../../services/fake_api'
+import { FakeApi } from '../../../../test/fake_api'
 import { parseJson, type JsonMap } from '../../../services/json'
 import { lastPathSegment, type PickedFile } from '../../../services/platform/camera'
 import { FakeCamera, FakeLocation, FakeMessages, FakeNavigator, FixedClock, settle } from '../../../services/platform/fakes'
 import type { LocationPermission } from '../../../services/platform/location'
-import { startRecordingServer, type Answer, type RecordingServer } from '../../../services/test_http_server'
+import { startRecordingServer, type Answer, type RecordingServer } from '../../../../test/test_http_server'
 import {
   BookingFormState,
   CARD_COLOURS,

@@ -3,8 +3,8 @@ import { isMissing, jsonFloat, mapsOf, member, textForm, type JsonMap, type Json
 import type { PickedFile } from '../../../services/platform/camera'
 import type { LocationFix } from '../../../services/platform/location'
 import { localDateText } from '../../../utils/date_time'
-import { ScreenState } from '../../screen_state'
-import type { AppDeps } from '../deps'
+import { ScreenState } from '../../../frame/screen_state'
+import type { AppDeps } from '../../../frame/deps'
 import { palette } from '../../../theme/palette'
 
 export type BookingFormDeps = Pick<AppDeps, 'api' | 'nav' | 'messages' | 'clock' | 'location' | 'camera'>

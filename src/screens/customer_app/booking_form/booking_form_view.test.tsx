@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 import { parseJson, type JsonMap } from '../../../services/json'
 import { FakeCamera, FakeLocation, FakeMessages, deferred } from '../../../services/platform/fakes'
 import type { LocationFix } from '../../../services/platform/location'
-import { fakeDeps, renderScreen } from '../shell/test_app'
+import { fakeDeps, renderScreen } from '../../../../test/test_app'
 import { BookingFormScreen } from './booking_form_view'
 
 const PLUMBER = parseJson(`{"id":3,"name":"Plumber",

@@ -2,8 +2,8 @@ import { confirmAndLogout } from '../../../main/confirm_and_logout'
 import { signInContinuation } from '../../../main/sign_in'
 import { failureText } from '../../../services/api_service'
 import { isJsonNumber, isMissing, mapsOf, member, textForm, type JsonMap } from '../../../services/json'
-import { ScreenState } from '../../screen_state'
-import type { AppDeps } from '../deps'
+import { ScreenState } from '../../../frame/screen_state'
+import type { AppDeps } from '../../../frame/deps'
 
 export type HomeDeps = Pick<AppDeps, 'api' | 'nav' | 'messages' | 'dialogs'>
 

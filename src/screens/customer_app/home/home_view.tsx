@@ -6,11 +6,11 @@ import { BottomNavigation } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 import type { JsonMap } from '../../../services/json'
 import { components, palette } from '../../../theme/app_theme'
-import { useScreenState } from '../../use_screen_state'
+import { useScreenState } from '../../../frame/use_screen_state'
 import { BookingsPage } from '../bookings/bookings_page'
 import { CategoriesPage } from '../catalogue/categories_page'
 import { ProfilePage } from '../profile/profile_page'
-import { useAppDeps } from '../shell/deps_context'
+import { useAppDeps } from '../../../frame/deps_context'
 import { HomeState, TABS } from './home_state'
 
 const TAB_BAR_HEIGHT = 80

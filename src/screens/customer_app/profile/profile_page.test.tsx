@@ -3,7 +3,7 @@ import { useState } from 'react'
 import { StyleSheet } from 'react-native'
 import { ApiError } from '../../../services/api_service'
 import { parseJson, type JsonMap } from '../../../services/json'
-import { fakeDeps, renderScreen } from '../shell/test_app'
+import { fakeDeps, renderScreen } from '../../../../test/test_app'
 import { ProfilePage } from './profile_page'
 
 const USER = parseJson('{"name":"Asha","email":"asha@example.in","phone":"9876543210"}') as JsonMap

@@ -5,8 +5,8 @@ import type { JsonMap } from '../../../services/json'
 import { components, fonts, palette } from '../../../theme/app_theme'
 import { AppCard } from '../../../widgets/app_card'
 import { FormField } from '../../../widgets/form_field'
-import { useScreenState } from '../../use_screen_state'
-import { useAppDeps } from '../shell/deps_context'
+import { useScreenState } from '../../../frame/use_screen_state'
+import { useAppDeps } from '../../../frame/deps_context'
 import { addressLine, addressTitle, INFORMATION_TEXT, NO_ADDRESSES, profileHeader, ProfileState } from './profile_state'
 
 type IconProps = { size: number; color: string }

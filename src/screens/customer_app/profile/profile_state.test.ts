@@ -4,7 +4,7 @@ import { ApiService } from '../../../services/api_service'
 import { JsonNumber, parseJson, type JsonMap } from '../../../services/json'
 import { deferred, FakeLocation, FakeMessages, type Deferred } from '../../../services/platform/fakes'
 import type { LocationFix } from '../../../services/platform/location'
-import { startRecordingServer, type Answer, type RecordingServer } from '../../../services/test_http_server'
+import { startRecordingServer, type Answer, type RecordingServer } from '../../../../test/test_http_server'
 import {
   addressLine,
   addressTitle,

@@ -2,8 +2,8 @@ import { failureText } from '../../../services/api_service'
 import { isMissing, jsonFloat, mapsOf, member, textForm, type JsonMap, type JsonValue } from '../../../services/json'
 import type { LocationFix } from '../../../services/platform/location'
 import { profileError, trimWhiteSpace } from '../../../utils/profile_validation'
-import { ScreenState } from '../../screen_state'
-import type { AppDeps } from '../deps'
+import { ScreenState } from '../../../frame/screen_state'
+import type { AppDeps } from '../../../frame/deps'
 
 export type ProfileDeps = Pick<AppDeps, 'api' | 'messages' | 'location'>
 

@@ -1,8 +1,8 @@
 // A scripted stand-in for the service client, for state tests that need to hold, fail or order
 // answers precisely. Tests that care about bytes on the wire use the real client against a local server.
-import type { ApiService } from './api_service'
-import type { JsonMap, JsonValue } from './json'
-import { Scripted } from './platform/fakes'
+import type { ApiService } from '../src/services/api_service'
+import type { JsonMap, JsonValue } from '../src/services/json'
+import { Scripted } from '../src/services/platform/fakes'
 
 type Id = Parameters<ApiService['booking']>[0]
 

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react'
-import type { AppDeps } from '../deps'
+import type { AppDeps } from './deps'
 
 export const DepsContext = createContext<AppDeps | null>(null)
 

@@ -5,11 +5,11 @@ import { render } from '@testing-library/react-native'
 import type { ReactElement } from 'react'
 import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
-import { FakeApi } from '../../../services/fake_api'
-import { FakeCamera, FakeDialogs, FakeLocation, FakeLog, FakeMessages, FakeNavigator, FixedClock } from '../../../services/platform/fakes'
-import { AppTheme } from '../../../theme/app_theme'
-import type { AppDeps } from '../deps'
-import { DepsContext } from './deps_context'
+import { FakeApi } from './fake_api'
+import { FakeCamera, FakeDialogs, FakeLocation, FakeLog, FakeMessages, FakeNavigator, FixedClock } from '../src/services/platform/fakes'
+import { AppTheme } from '../src/theme/app_theme'
+import type { AppDeps } from '../src/frame/deps'
+import { DepsContext } from '../src/frame/deps_context'
 
 export function fakeDeps(overrides: Partial<AppDeps> = {}) {
   const api = new FakeApi()

@@ -1,11 +1,11 @@
-import type { ApiService } from '../../services/api_service'
-import type { CameraPort } from '../../services/platform/camera'
-import type { Clock } from '../../services/platform/clock'
-import type { Dialogs } from '../../services/platform/dialogs'
-import type { LocationPort } from '../../services/platform/location'
-import type { DebugLog } from '../../services/platform/log'
-import type { MessageBar } from '../../services/platform/messages'
-import type { Navigator } from '../../services/platform/navigation'
+import type { ApiService } from '../services/api_service'
+import type { CameraPort } from '../services/platform/camera'
+import type { Clock } from '../services/platform/clock'
+import type { Dialogs } from '../services/platform/dialogs'
+import type { LocationPort } from '../services/platform/location'
+import type { DebugLog } from '../services/platform/log'
+import type { MessageBar } from '../services/platform/messages'
+import type { Navigator } from '../services/platform/navigation'
 
 /**
  * Everything a screen reaches outside itself. The app root builds the real set once; state tests
