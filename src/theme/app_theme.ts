@@ -1,7 +1,7 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities'
 import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native'
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper'
 import type { TextStyle } from 'react-native'
+import { generatedScheme } from './generated_scheme'
 import { palette } from './palette'
 
 export { palette }
@@ -14,45 +14,6 @@ export const fonts = {
   headingSemiBold: 'PlusJakartaSans_600SemiBold',
   heading: 'PlusJakartaSans_700Bold',
 } as const
-
-const SEED_ARGB = 0xff0aae94
-
-function generatedColours(): Record<string, string> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), false, 0)
-  const role = (c: { getArgb(s: SchemeTonalSpot): number }) => hexFromArgb(c.getArgb(scheme)).toUpperCase()
-  const d = MaterialDynamicColors
-  return {
-    primary: role(d.primary),
-    onPrimary: role(d.onPrimary),
-    primaryContainer: role(d.primaryContainer),
-    onPrimaryContainer: role(d.onPrimaryContainer),
-    secondary: role(d.secondary),
-    onSecondary: role(d.onSecondary),
-    secondaryContainer: role(d.secondaryContainer),
-    onSecondaryContainer: role(d.onSecondaryContainer),
-    tertiary: role(d.tertiary),
-    onTertiary: role(d.onTertiary),
-    tertiaryContainer: role(d.tertiaryContainer),
-    onTertiaryContainer: role(d.onTertiaryContainer),
-    error: role(d.error),
-    onError: role(d.onError),
-    errorContainer: role(d.errorContainer),
-    onErrorContainer: role(d.onErrorContainer),
-    background: role(d.background),
-    onBackground: role(d.onBackground),
-    surface: role(d.surface),
-    onSurface: role(d.onSurface),
-    surfaceVariant: role(d.surfaceVariant),
-    onSurfaceVariant: role(d.onSurfaceVariant),
-    outline: role(d.outline),
-    outlineVariant: role(d.outlineVariant),
-    shadow: role(d.shadow),
-    scrim: role(d.scrim),
-    inverseSurface: role(d.inverseSurface),
-    inverseOnSurface: role(d.inverseOnSurface),
-    inversePrimary: role(d.inversePrimary),
-  }
-}
 
 type Variant = Parameters<typeof configureFonts>[0] extends { config?: infer C } ? C : never
 
@@ -133,10 +94,10 @@ export interface AppThemeValue {
 
 export const AppTheme = {
   base(): AppThemeValue {
-    const generated = generatedColours()
     const colors: MD3Theme['colors'] = {
       ...MD3LightTheme.colors,
-      ...generated,
+      // Roles the seed colour yields, computed at build time (generated_scheme.ts).
+      ...generatedScheme,
       primary: palette.primary,
       onPrimary: '#FFFFFF',
       secondary: palette.secondary,
