@@ -40,6 +40,12 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': 'off' },
   },
   {
+    // Playwright fixtures: `use` hands the fixture over (it is no React hook), and a fixture without
+    // dependencies must say so with an empty pattern.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
     files: ['src/services/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

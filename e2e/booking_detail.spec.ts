@@ -1,11 +1,7 @@
 import assert from 'node:assert/strict'
-import { after, before, test } from 'node:test'
-import type { Page } from 'playwright-core'
+import type { Page } from '@playwright/test'
 import { etaText, formatDistanceKm, haversineKm } from '../src/utils/distance'
-import { baseUrl, closeBrowser, control, DEMO_EMAIL, DEMO_PASSWORD, openApp, resetService, signIn, snapshot, type Session } from './browser'
-
-before(resetService)
-after(closeBrowser)
+import { signIn, snapshot, test, type ServiceAccess } from './fixtures'
 
 type Booking = {
   id: number
@@ -20,25 +16,10 @@ type Booking = {
 }
 
 /** The demo customer's seeded booking with this description, read through the service's own API. */
-async function seededBooking(description: string): Promise<Booking> {
-  const login = await fetch(baseUrl + '/api/auth/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  })
-  const { token } = (await login.json()) as { token: string }
-  const answer = (await (await fetch(baseUrl + '/api/bookings', { headers: { authorization: 'Bearer ' + token } })).json()) as
-    | Booking[]
-    | { items: Booking[] }
-  const list = Array.isArray(answer) ? answer : answer.items
-  const found = list.find((b) => b.description === description)
+async function seededBooking(service: ServiceAccess, description: string): Promise<Booking> {
+  const found = (await service.customerList<Booking>('/api/bookings')).find((b) => b.description === description)
   assert.ok(found, `seeded booking "${description}"`)
   return found
-}
-
-async function done(session: Session) {
-  assert.deepEqual(session.problems, [], 'the console stays clean')
-  await session.context.close()
 }
 
 /** Signs in, opens My Bookings and taps the booking's row; waits for its detail screen. */
@@ -57,16 +38,16 @@ async function waitUntil(done: () => boolean, what: string) {
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true })
 
-test('a technician on the way: live map with both pins, moving at the next poll, polling stops when the work is done', async () => {
-  const booking = await seededBooking('Kitchen tap leaking since morning')
+test('a technician on the way: live map with both pins, moving at the next poll, polling stops when the work is done', async ({ app: page, service }) => {
+  const { control } = service
+  const booking = await seededBooking(service, 'Kitchen tap leaking since morning')
   const onTheWay = (await control(`/bookings/${booking.id}/status`, { status: 'Technician On The Way' })) as Booking
   const start = { lat: booking.lat + 0.018, lng: booking.lng }
   const placed = (await control(`/bookings/${booking.id}/technician`, start)) as Booking
   const name = placed.technician_name ?? onTheWay.technician_name
   assert.ok(name, 'the service assigned a technician')
 
-  const session = await openApp()
-  const { page, context } = session
+  const context = page.context()
   // Fake timers from the first script on, with time flowing: the poll's 15 s can then be skipped.
   await context.clock.install()
   await page.reload()
@@ -147,14 +128,11 @@ test('a technician on the way: live map with both pins, moving at the next poll,
   await page.getByRole('button', { name: 'Rate 5★' }).filter({ visible: true }).click()
   await page.getByText('Thanks for rating 5★').waitFor()
   await snapshot(page, 'booking_detail_completed')
-  await done(session)
 })
 
-test('a booking waiting for payment: pay, then the view follows the closed booking and shows the invoice', async () => {
-  const booking = await seededBooking('Bedroom split AC not cooling')
+test('a booking waiting for payment: pay, then the view follows the closed booking and shows the invoice', async ({ app: page, service }) => {
+  const booking = await seededBooking(service, 'Bedroom split AC not cooling')
   assert.equal(booking.status, 'Payment Pending')
-  const session = await openApp()
-  const { page } = session
   await openDetail(page, booking)
   const pay = page.getByRole('button', { name: 'Pay now (Demo UPI / Cash / Online)' }).filter({ visible: true })
   await pay.waitFor()
@@ -169,5 +147,4 @@ test('a booking waiting for payment: pay, then the view follows the closed booki
   await page.getByRole('button', { name: 'View digital invoice' }).filter({ visible: true }).click()
   await page.getByText(/^Invoice \S+ — total ₹\d+(\.\d+)? \(incl\. \d+(\.\d+)?% GST\)$/).waitFor()
   await snapshot(page, 'booking_detail_invoice')
-  await done(session)
 })

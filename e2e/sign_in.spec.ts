@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict'
-import { after, before, test } from 'node:test'
-import { closeBrowser, openApp, resetService, signIn, snapshot, type Session } from './browser'
+import { signIn, snapshot, test } from './fixtures'
 
-before(resetService)
-after(closeBrowser)
-
-async function done(session: Session) {
-  assert.deepEqual(session.problems, [], 'the console stays clean')
-  await session.context.close()
-}
-
-test('password sign-in leads to the home with the catalogue; sign-out returns to a login that back cannot leave', async () => {
-  const session = await openApp()
-  const { page } = session
+test('password sign-in leads to the home with the catalogue; sign-out returns to a login that back cannot leave', async ({ app: page, consoleProblems }) => {
   assert.equal(await page.title(), 'Kelvora — Customer')
   await page.getByText('Book trusted home services near you').waitFor()
   await snapshot(page, 'login')
 
   // A wrong password shows the service's refusal in the error box.
-  session.allow(/Failed to load resource: the server responded with a status of 401/)
+  consoleProblems.allow(/Failed to load resource: the server responded with a status of 401/)
   await page.getByLabel('Email', { exact: true }).fill('customer@kelvora.demo')
   await page.getByLabel('Password', { exact: true }).fill('not-the-password')
   await page.getByRole('button', { name: 'Login with password' }).click()
@@ -49,12 +38,9 @@ test('password sign-in leads to the home with the catalogue; sign-out returns to
   await page.goBack().catch(() => undefined)
   await page.waitForTimeout(300)
   assert.equal(await page.getByText(/^Hi, /).count(), 0, 'no signed-in screen is left to go back to')
-  await done(session)
 })
 
-test('one-time-code sign-in through the code dialog', async () => {
-  const session = await openApp()
-  const { page } = session
+test('one-time-code sign-in through the code dialog', async ({ app: page }) => {
   await page.getByLabel('Mobile number').fill('9876512345')
   await page.getByRole('button', { name: 'Login with OTP (demo 480913)' }).click()
   await page.getByText('Demo mode — no SMS is sent. Enter 480913.').waitFor()
@@ -63,5 +49,4 @@ test('one-time-code sign-in through the code dialog', async () => {
   await page.getByRole('button', { name: 'Verify' }).click()
   await page.getByText(/^Hi, /).first().waitFor()
   await page.getByText('Choose a service').waitFor()
-  await done(session)
 })

@@ -1,30 +1,13 @@
 import assert from 'node:assert/strict'
-import { after, before, test } from 'node:test'
-import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, DEMO_EMAIL, DEMO_PASSWORD, openApp, resetService, signIn, snapshot } from './browser'
-
-before(resetService)
-after(closeBrowser)
-
-/** The demo customer's addresses as the service holds them, read with a sign-in of its own. */
-async function savedAddresses(): Promise<Array<Record<string, unknown>>> {
-  const login = await fetch(baseUrl + '/api/auth/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  })
-  const { token } = (await login.json()) as { token: string }
-  const res = await fetch(baseUrl + '/api/addresses', { headers: { authorization: 'Bearer ' + token } })
-  const body = (await res.json()) as unknown
-  return (Array.isArray(body) ? body : (body as { items: [] }).items) as Array<Record<string, unknown>>
-}
+import type { Page } from '@playwright/test'
+import { signIn, snapshot, test } from './fixtures'
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true })
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
-test('the profile tab edits the name, greets with it, and keeps an address book with and without a detected position', async () => {
-  const session = await openApp({ geolocation: { latitude: 30.9, longitude: 75.8573 }, permissions: ['geolocation'] })
-  const { page } = session
+test.use({ geolocation: { latitude: 30.9, longitude: 75.8573 }, permissions: ['geolocation'] })
+
+test('the profile tab edits the name, greets with it, and keeps an address book with and without a detected position', async ({ app: page, service }) => {
   await signIn(page)
   await page.getByRole('tab', { name: 'Profile' }).click()
 
@@ -81,7 +64,7 @@ test('the profile tab edits the name, greets with it, and keeps an address book 
   await snapshot(page, 'profile_addresses')
 
   // What the service stored: the second address carries the detected position at full precision.
-  const stored = await savedAddresses()
+  const stored = await service.customerList('/api/addresses')
   assert.deepEqual(
     stored.slice(1).map((a) => [a.label, a.house, a.city, a.district, a.state, a.lat, a.lng]),
     [
@@ -98,7 +81,4 @@ test('the profile tab edits the name, greets with it, and keeps an address book 
   assert.equal(await field(page, 'Name').inputValue(), 'Asha Kaur')
   assert.equal(await field(page, 'Phone').inputValue(), '+91 98765 43210')
   assert.equal(await field(page, 'Label (e.g. Home, Office)').inputValue(), 'Home')
-
-  assert.deepEqual(session.problems, [], 'the console stays clean')
-  await session.context.close()
 })
