@@ -77,7 +77,13 @@ function npmChromium(): string {
   return path
 }
 
-export function resolveTestBrowser(env: NodeJS.ProcessEnv = process.env, uid = process.getuid?.()): TestBrowser {
+/** The settings the choice reads. */
+export type BrowserEnv = { CHROMIUM_PATH?: string; PATH?: string }
+
+export function resolveTestBrowser(
+  env: BrowserEnv = { CHROMIUM_PATH: process.env.CHROMIUM_PATH, PATH: process.env.PATH },
+  uid = process.getuid?.(),
+): TestBrowser {
   const args = launchArgs(uid)
   const configured = env.CHROMIUM_PATH
   if (configured) {
