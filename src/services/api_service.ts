@@ -20,6 +20,7 @@ import {
   type JsonNumber,
   type JsonValue,
 } from './json'
+import { capText } from '../utils/shown_text'
 
 /** An answer with status 400 or above. Screens show it as "Exception: " followed by the message. */
 export class ApiError extends Error {
@@ -72,13 +73,14 @@ export class ApiAnswerError extends Error {
 /**
  * The text that a screen shows for any failure: "Exception: " and the message for an ApiError, the
  * message of any other Error (our own failures are written to be read by a person), the value's text
- * otherwise. The client's own failure texts never contain the bearer token.
+ * otherwise, capped for drawing. The client's own failure texts never contain the bearer token.
  */
 export function failureText(err: unknown): string {
   try {
-    if (err instanceof ApiError) return err.toString()
-    if (err instanceof Error) return err.message !== '' ? err.message : err.name
-    return String(err)
+    // An ApiError carries the service's own "error" text, which may be of any length.
+    if (err instanceof ApiError) return capText(err.toString())
+    if (err instanceof Error) return capText(err.message !== '' ? err.message : err.name)
+    return capText(String(err))
   } catch {
     return 'Unknown failure'
   }

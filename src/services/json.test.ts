@@ -89,6 +89,57 @@ describe('parseJson and writeJson', () => {
     assert.equal(writeJson({ x: shared, y: shared }), '{"x":{"a":1},"y":{"a":1}}')
   })
 
+  test('values the app builds may nest to any depth: written in full, cycles still refused', () => {
+    const depth = 100_000
+    const deepList = (): JsonValue[] => {
+      const root: JsonValue[] = []
+      let inner = root
+      for (let i = 1; i < depth; i++) {
+        const next: JsonValue[] = []
+        inner.push(next)
+        inner = next
+      }
+      inner.push(jsonFloat(1))
+      return root
+    }
+    const deepMap = (): JsonMap => {
+      const root: JsonMap = {}
+      let inner = root
+      for (let i = 1; i < depth; i++) {
+        const next: JsonMap = {}
+        inner.a = next
+        inner.b = i
+        inner = next
+      }
+      return root
+    }
+    const cases: { name: string; value: () => JsonValue; written: string }[] = [
+      { name: 'lists', value: deepList, written: '['.repeat(depth) + '1.0' + ']'.repeat(depth) },
+      {
+        name: 'objects, members after the deep one',
+        value: deepMap,
+        written: Array.from({ length: depth - 1 }, () => '{"a":').join('') + '{}' + Array.from({ length: depth - 1 }, (_, k) => `,"b":${depth - 1 - k}}`).join(''),
+      },
+    ]
+    for (const c of cases) {
+      const value = c.value()
+      assert.equal(writeJson(value), c.written, c.name)
+      assert.equal(textForm(value), c.written, `${c.name}: text form`)
+    }
+    // A cycle closed at the bottom of a deep value is still found.
+    const cyclic = deepList()
+    let bottom = cyclic
+    while (Array.isArray(bottom[0])) bottom = bottom[0]
+    bottom.push(cyclic)
+    assert.throws(() => writeJson(cyclic), /circular structure/)
+  })
+
+  test('a value with toJSON is written as what toJSON gives, as JSON.stringify writes it', () => {
+    const date = new Date(Date.UTC(2026, 0, 15, 10, 0, 0))
+    const wrapper = { toJSON: () => ({ x: [1, 'y'] }) }
+    assert.equal(writeJson({ at: date, w: wrapper } as unknown as JsonValue), JSON.stringify({ at: date, w: wrapper }))
+  })
+
   test('a "__proto__" key is kept as data and never becomes a prototype', () => {
     const value = parseJson('{"__proto__":{"polluted":true},"constructor":{"prototype":{"x":1}}}') as JsonMap
     assert.equal(Object.getPrototypeOf(value), Object.prototype)

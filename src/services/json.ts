@@ -50,8 +50,8 @@ export class JsonParseError extends Error {
 
 /**
  * Deepest nesting of arrays and objects that `parseJson` accepts. The reader keeps its own stack, so
- * no depth can run the call stack out; the limit bounds what the app's recursive walks over a value
- * (writeJson, the screens' readers) may meet. Service records nest a few levels at most.
+ * no depth can run the call stack out; the limit also bounds what any walk over a received value may
+ * meet. Service records nest a few levels at most.
  */
 export const MAX_JSON_DEPTH = 512
 
@@ -425,73 +425,107 @@ function shownText(s: string): string {
 /**
  * Writes a value as compact JSON. A `JsonNumber` is written with its own text, so a received number
  * goes back exactly as it came; plain numbers, strings, keys and arrays are written as JSON.stringify
- * writes them. Throws a TypeError for what JSON cannot hold: NaN or an infinite number, a circular
- * structure, functions and symbols.
+ * writes them (a `toJSON` method is called once, as there). Throws a TypeError for what JSON cannot
+ * hold: NaN or an infinite number, a circular structure, functions and symbols.
+ *
+ * The walk keeps its own stack of open arrays and objects instead of recursing, so a value that the
+ * app built itself may nest to any depth without running the call stack out.
  */
 export function writeJson(value: JsonValue): string {
-  const parts: string[] = []
-  writeValue(value, parts, new Set<object>())
-  return parts.join('')
+  const out: string[] = []
+  // Arrays and objects being written, innermost last; `open` holds the same containers for the cycle check.
+  const stack: WriteFrame[] = []
+  const open = new Set<object>()
+  let item: unknown = value
+  for (;;) {
+    const container = writeScalarOrOpen(item, out)
+    if (container !== undefined) {
+      if (open.has(container)) throw new TypeError('Cannot write a circular structure as JSON')
+      open.add(container)
+      if (Array.isArray(container)) {
+        out.push('[')
+        stack.push({ container, list: container, keys: undefined, next: 0, wrote: false })
+      } else {
+        out.push('{')
+        stack.push({ container, list: undefined, keys: Object.keys(container), next: 0, wrote: false })
+      }
+    }
+    // The next member to write, closing every container that has none left.
+    for (;;) {
+      const top = stack[stack.length - 1]
+      if (top === undefined) return out.join('')
+      if (top.list !== undefined) {
+        if (top.next < top.list.length) {
+          if (top.next > 0) out.push(',')
+          const next: unknown = top.list[top.next++]
+          item = next === undefined ? null : next
+          break
+        }
+        out.push(']')
+      } else {
+        const keys = top.keys!
+        let found = false
+        while (top.next < keys.length) {
+          const key = keys[top.next++]
+          const next: unknown = (top.container as Record<string, unknown>)[key]
+          if (next === undefined) continue
+          if (top.wrote) out.push(',')
+          top.wrote = true
+          out.push(JSON.stringify(key), ':')
+          item = next
+          found = true
+          break
+        }
+        if (found) break
+        out.push('}')
+      }
+      open.delete(top.container)
+      stack.pop()
+    }
+  }
 }
 
-function writeValue(value: unknown, out: string[], open: Set<object>): void {
+interface WriteFrame {
+  readonly container: object
+  /** The array being written, or undefined for an object. */
+  readonly list: readonly unknown[] | undefined
+  /** The object's own keys, or undefined for an array. */
+  readonly keys: readonly string[] | undefined
+  /** Index of the next element or key. */
+  next: number
+  /** Whether a member of the object has been written (a comma goes before the next one). */
+  wrote: boolean
+}
+
+// Writes a value that is not an array or object and returns undefined, or returns the array or object
+// (after its toJSON, if any) for the caller to open.
+function writeScalarOrOpen(value: unknown, out: string[]): object | undefined {
+  if (value !== null && typeof value === 'object' && !(value instanceof JsonNumber)) {
+    const toJSON = (value as { toJSON?: unknown }).toJSON
+    if (typeof toJSON !== 'function') return value
+    value = toJSON.call(value)
+    if (value !== null && typeof value === 'object' && !(value instanceof JsonNumber)) return value
+  }
   switch (typeof value) {
     case 'string':
       out.push(JSON.stringify(value))
-      return
+      return undefined
     case 'boolean':
       out.push(value ? 'true' : 'false')
-      return
+      return undefined
     case 'number':
       if (!Number.isFinite(value)) throw new TypeError(`Cannot write ${value} as a JSON number`)
       out.push(JSON.stringify(value))
-      return
+      return undefined
     case 'bigint':
       out.push(value.toString())
-      return
+      return undefined
     case 'object':
-      break
+      out.push(value === null ? 'null' : (value as JsonNumber).value)
+      return undefined
     default:
       throw new TypeError(`Cannot write a ${typeof value} as JSON`)
   }
-  if (value === null) {
-    out.push('null')
-    return
-  }
-  if (value instanceof JsonNumber) {
-    out.push(value.value)
-    return
-  }
-  const toJSON = (value as { toJSON?: unknown }).toJSON
-  if (typeof toJSON === 'function') {
-    writeValue(toJSON.call(value), out, open)
-    return
-  }
-  if (open.has(value)) throw new TypeError('Cannot write a circular structure as JSON')
-  open.add(value)
-  if (Array.isArray(value)) {
-    out.push('[')
-    for (let i = 0; i < value.length; i++) {
-      if (i > 0) out.push(',')
-      const item: unknown = value[i]
-      if (item === undefined) out.push('null')
-      else writeValue(item, out, open)
-    }
-    out.push(']')
-  } else {
-    out.push('{')
-    let first = true
-    for (const key of Object.keys(value)) {
-      const item: unknown = (value as Record<string, unknown>)[key]
-      if (item === undefined) continue
-      if (!first) out.push(',')
-      first = false
-      out.push(JSON.stringify(key), ':')
-      writeValue(item, out, open)
-    }
-    out.push('}')
-  }
-  open.delete(value)
 }
 
 /**

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict'
 import { after, before, beforeEach, describe, test, type TestContext } from 'node:test'
 import { ApiError, ApiService } from '../../../services/api_service'
 import { FakeApi } from '../../../../test/fake_api'
-import { JsonNumber, parseJson, type JsonMap } from '../../../services/json'
+import { JsonNumber, member, parseJson, textForm, type JsonMap } from '../../../services/json'
+import { MAX_SHOWN_CHARS } from '../../../utils/shown_text'
 import { FakeLog, FakeMessages, settle } from '../../../services/platform/fakes'
 import { startRecordingServer, type Answer, type RecordingServer } from '../../../../test/test_http_server'
 import { BookingDetailState, POLL_PERIOD_MS, invoiceMessage, updateLine } from './booking_detail_state'
@@ -456,6 +457,47 @@ describe('actions', () => {
     await Promise.all([rate, invoice])
     assert.deepEqual(messages.shown, [])
   })
+})
+
+test('a booking of megabyte texts shows every text capped and keeps the record as received', async (t) => {
+  t.mock.timers.enable({ apis: ['setInterval'] })
+  const mb = 1_000_000
+  const booking = JSON.stringify({
+    id: 7,
+    booking_no: 'N'.repeat(mb),
+    description: 'd'.repeat(mb),
+    status: 'Technician On The Way',
+    lat: 12.97,
+    lng: 77.59,
+    technician_name: 'Ravi '.repeat(mb / 5),
+    technician_lat: 12.99,
+    technician_lng: 77.59,
+  })
+  server.setHandler((r) =>
+    r.url === '/api/tracking/map'
+      ? reply(200, '{"technicians":[]}')
+      : r.url.endsWith('/invoice')
+        ? reply(200, JSON.stringify({ invoice_no: 'I'.repeat(mb), total: 1, tax_pct: 18 }))
+        : reply(200, booking),
+  )
+  const { s, messages } = onServer('{}')
+  s.loadedBooking = undefined
+  await s.load()
+  await until(() => s.trackedTech !== undefined)
+  const drawn: { name: string; text: string | undefined; starts: string }[] = [
+    { name: 'title', text: s.title, starts: 'NNN' },
+    { name: 'description', text: s.description, starts: 'ddd' },
+    { name: 'name under the map', text: s.mapInputs?.techName, starts: 'Ravi Ravi' },
+  ]
+  await s.invoice()
+  drawn.push({ name: 'invoice message', text: messages.shown[0], starts: 'Invoice III' })
+  for (const d of drawn) {
+    assert.ok(d.text !== undefined && d.text.length <= MAX_SHOWN_CHARS, `${d.name}: ${d.text?.length} units`)
+    assert.ok(d.text.startsWith(d.starts) && d.text.endsWith('…'), d.name)
+  }
+  assert.equal(textForm(member(s.loadedBooking, 'description')).length, mb)
+  assert.equal(textForm(member(s.trackedTech, 'name')).length, mb, 'the fallback entry holds the name as received')
+  s.dispose()
 })
 
 test('a tracking map answered 500 without "error" logs "Exception: HTTP 500", and the next tick polls again', async (t) => {

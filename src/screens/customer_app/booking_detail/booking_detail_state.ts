@@ -19,6 +19,7 @@ import type { BookingId } from '../../../services/platform/navigation'
 import { allowedActions, checklist, isFinishedStatus, isTrackingStatus, type AllowedActions, type ChecklistRow } from '../../../utils/booking_status'
 import { clockText, parseIsoDateTime, type DateTimeValue } from '../../../utils/date_time'
 import { haversineKm } from '../../../utils/distance'
+import { capText } from '../../../utils/shown_text'
 import { ScreenState } from '../../../frame/screen_state'
 import type { AppDeps } from '../../../frame/deps'
 
@@ -54,14 +55,14 @@ export function updateLine(techLatKnown: boolean, at: DateTimeValue | undefined)
 
 /** The message shown for an invoice answer; absent values print as null. */
 export function invoiceMessage(invoice: JsonMap): string {
-  return (
+  return capText(
     'Invoice ' +
-    textForm(member(invoice, 'invoice_no')) +
-    ' — total ₹' +
-    textForm(member(invoice, 'total')) +
-    ' (incl. ' +
-    textForm(member(invoice, 'tax_pct')) +
-    '% GST)'
+      textForm(member(invoice, 'invoice_no')) +
+      ' — total ₹' +
+      textForm(member(invoice, 'total')) +
+      ' (incl. ' +
+      textForm(member(invoice, 'tax_pct')) +
+      '% GST)',
   )
 }
 
@@ -261,7 +262,7 @@ export class BookingDetailState extends ScreenState {
   /** "Booking" while loading, then the booking number. */
   get title(): string {
     const no = member(this.loadedBooking, 'booking_no')
-    return this.loadedBooking === undefined || isMissing(no) ? LOADING_TITLE : textForm(no)
+    return this.loadedBooking === undefined || isMissing(no) ? LOADING_TITLE : capText(textForm(no))
   }
 
   private get booking(): JsonMap {
@@ -274,7 +275,7 @@ export class BookingDetailState extends ScreenState {
 
   get description(): string {
     const d = member(this.booking, 'description')
-    return isMissing(d) ? '' : textForm(d)
+    return isMissing(d) ? '' : capText(textForm(d))
   }
 
   /** The countdown's deadline: a text, or absent. */
@@ -299,7 +300,7 @@ export class BookingDetailState extends ScreenState {
   /** The name chip beside "Live Tracking": the tracked technician's name when there is one. */
   get techChip(): string | undefined {
     const name = member(this.trackedTech, 'name')
-    return isMissing(name) ? undefined : textForm(name)
+    return isMissing(name) ? undefined : capText(textForm(name))
   }
 
   private get techLat(): number | undefined {
@@ -321,7 +322,8 @@ export class BookingDetailState extends ScreenState {
     const techLng = this.techLng
     const distanceKm =
       techLat !== undefined && techLng !== undefined ? haversineKm(customerLat, customerLng, techLat, techLng) : undefined
-    const name = this.techChip ?? (isMissing(member(booking, 'technician_name')) ? undefined : textForm(member(booking, 'technician_name')))
+    const bookingName = member(booking, 'technician_name')
+    const name = this.techChip ?? (isMissing(bookingName) ? undefined : capText(textForm(bookingName)))
     return { customerLat, customerLng, techLat, techLng, distanceKm, techName: name }
   }
 

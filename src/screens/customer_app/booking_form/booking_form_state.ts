@@ -3,6 +3,7 @@ import { isMissing, jsonFloat, mapsOf, member, textForm, type JsonMap, type Json
 import type { PickedFile } from '../../../services/platform/camera'
 import type { LocationFix } from '../../../services/platform/location'
 import { localDateText } from '../../../utils/date_time'
+import { capText } from '../../../utils/shown_text'
 import { ScreenState } from '../../../frame/screen_state'
 import type { AppDeps } from '../../../frame/deps'
 import { palette } from '../../../theme/palette'
@@ -90,7 +91,7 @@ export function rateTextFor(category: JsonMap, subcategoryId: string | undefined
   const pricePart =
     member(rate, 'price_type') === 'fixed' && !isMissing(price) ? 'Fixed ₹' + textForm(price) : 'Quotation after inspection'
   const charge = isMissing(visiting) ? DEFAULT_VISITING_CHARGE : textForm(visiting)
-  return 'Pricing: ' + pricePart + ' · Visiting/inspection ₹' + charge
+  return capText('Pricing: ' + pricePart + ' · Visiting/inspection ₹' + charge)
 }
 
 /** A coordinate with exactly five decimals, correctly rounded from the double; never "-0.00000". */
@@ -198,13 +199,13 @@ export class BookingFormState extends ScreenState implements BookingFields {
   }
 
   get title(): string {
-    return 'Book — ' + textForm(member(this.category, 'name'))
+    return capText('Book — ' + textForm(member(this.category, 'name')))
   }
 
-  /** The Subcategory entries: each record's "name", standing for the text form of its "id". */
+  /** The Subcategory entries: each record's "name" (capped for drawing), standing for the text form of its "id". */
   get subcategories(): Choice[] {
     return mapsOf(member(this.category, 'subcategories')).map((s) => ({
-      label: textForm(member(s, 'name')),
+      label: capText(textForm(member(s, 'name'))),
       value: textForm(member(s, 'id')),
     }))
   }
@@ -219,7 +220,7 @@ export class BookingFormState extends ScreenState implements BookingFields {
   /** The label the Subcategory drop-down shows; empty with nothing chosen. */
   get subcategoryLabel(): string {
     const chosen = this.selectedSubcategory
-    return chosen ? textForm(member(chosen, 'name')) : ''
+    return chosen ? capText(textForm(member(chosen, 'name'))) : ''
   }
 
   get mediaCountText(): string {
@@ -366,7 +367,7 @@ export class BookingFormState extends ScreenState implements BookingFields {
     if (!this.shown) return
     const error = member(answer, 'error')
     if (!isMissing(error)) {
-      this.deps.messages.show(textForm(error))
+      this.deps.messages.show(capText(textForm(error)))
       return
     }
     this.deps.messages.show(bookedText(member(answer, 'booking_no')))
@@ -387,5 +388,5 @@ export class BookingFormState extends ScreenState implements BookingFields {
 
 /** "Booked ✓ " and the booking number as received; just "Booked ✓" for an answer without one. */
 export function bookedText(bookingNo: JsonValue): string {
-  return isMissing(bookingNo) ? 'Booked ✓' : 'Booked ✓ ' + textForm(bookingNo)
+  return isMissing(bookingNo) ? 'Booked ✓' : capText('Booked ✓ ' + textForm(bookingNo))
 }

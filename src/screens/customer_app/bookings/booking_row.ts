@@ -1,4 +1,5 @@
 import { isMissing, member, textForm, type JsonMap, type JsonValue } from '../../../services/json'
+import { capText } from '../../../utils/shown_text'
 
 function textOrEmpty(value: JsonValue): string {
   return isMissing(value) ? '' : textForm(value)
@@ -12,14 +13,14 @@ export interface BookingRow {
   deadline: string | undefined
 }
 
-/** One row of the bookings list. */
+/** One row of the bookings list; each drawn text is capped, the status is kept whole for the countdown. */
 export function bookingRow(booking: JsonMap): BookingRow {
   const status = member(booking, 'status')
   const deadline = member(booking, 'countdown_deadline')
   return {
-    title: textOrEmpty(member(booking, 'booking_no')) + ' — ' + textOrEmpty(member(booking, 'category')),
-    description: textOrEmpty(member(booking, 'description')),
-    statusLine: 'Status: ' + textOrEmpty(status),
+    title: capText(textOrEmpty(member(booking, 'booking_no')) + ' — ' + textOrEmpty(member(booking, 'category'))),
+    description: capText(textOrEmpty(member(booking, 'description'))),
+    statusLine: capText('Status: ' + textOrEmpty(status)),
     status: typeof status === 'string' ? status : undefined,
     deadline: typeof deadline === 'string' ? deadline : undefined,
   }

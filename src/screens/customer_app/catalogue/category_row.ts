@@ -1,4 +1,5 @@
 import { asList, isJsonNumber, isMissing, mapsOf, member, textForm, type JsonMap } from '../../../services/json'
+import { capText } from '../../../utils/shown_text'
 
 /** Starting price shown for a category with no rates. */
 export const DEFAULT_PRICE_HINT = '99'
@@ -16,13 +17,13 @@ export interface CategoryRow {
   comingSoon: boolean
 }
 
-/** The catalogue card of one category. */
+/** The catalogue card of one category, its texts capped for drawing. */
 export function categoryRow(category: JsonMap): CategoryRow {
-  const title = textForm(member(category, 'name'))
+  const title = capText(textForm(member(category, 'name')))
   if (isComingSoon(category)) return { title, subtitle: 'Coming soon', comingSoon: true }
   const count = asList(member(category, 'subcategories'))?.length ?? 0
   const first = mapsOf(member(category, 'rates'))[0]
   const price = first ? member(first, 'price') : null
   const hint = isMissing(price) ? DEFAULT_PRICE_HINT : textForm(price)
-  return { title, subtitle: `${count} services · from ₹${hint}`, comingSoon: false }
+  return { title, subtitle: capText(`${count} services · from ₹${hint}`), comingSoon: false }
 }

@@ -2,6 +2,7 @@ import { confirmAndLogout } from '../../../main/confirm_and_logout'
 import { signInContinuation } from '../../../main/sign_in'
 import { failureText } from '../../../services/api_service'
 import { isJsonNumber, isMissing, mapsOf, member, textForm, type JsonMap } from '../../../services/json'
+import { capText } from '../../../utils/shown_text'
 import { ScreenState } from '../../../frame/screen_state'
 import type { AppDeps } from '../../../frame/deps'
 
@@ -16,7 +17,7 @@ export const TABS = [
 /** The title bar's greeting: "Hi, " and the name; "Customer" where the record has none. */
 export function greeting(user: JsonMap): string {
   const name = member(user, 'name')
-  return 'Hi, ' + (isMissing(name) ? 'Customer' : textForm(name))
+  return capText('Hi, ' + (isMissing(name) ? 'Customer' : textForm(name)))
 }
 
 /** The signed-in home: owns the catalogue, the bookings and the user record, and the selected tab. */

@@ -2,6 +2,7 @@ import { failureText } from '../../../services/api_service'
 import { isMissing, jsonFloat, mapsOf, member, textForm, type JsonMap, type JsonValue } from '../../../services/json'
 import type { LocationFix } from '../../../services/platform/location'
 import { profileError, trimWhiteSpace } from '../../../utils/profile_validation'
+import { capText } from '../../../utils/shown_text'
 import { ScreenState } from '../../../frame/screen_state'
 import type { AppDeps } from '../../../frame/deps'
 
@@ -28,6 +29,14 @@ export const INFORMATION_TEXT =
   'Payment history, refunds and complaints are available in the web panel and via the API (POST /api/bookings/:id/complaint).'
 export const ADDRESS_STATE = 'Punjab'
 
+/**
+ * Longest text each field takes, in UTF-16 code units: what the booking service accepts for the
+ * member, so a text that fits the field is never refused for its length. The views set them as the
+ * fields' maxLength.
+ */
+export const PROFILE_FIELD_LIMITS = { name: 100, phone: 24, email: 254 } as const
+export const ADDRESS_FIELD_LIMITS = { label: 60, house: 120, street: 200, city: 80, pin: 12 } as const
+
 // ---- Pure texts ----
 
 /** A member's text form, or "" when it is missing: how the header lines and the fields read the record. */
@@ -36,34 +45,49 @@ function textOrEmpty(record: JsonMap, key: string): string {
   return isMissing(value) ? '' : textForm(value)
 }
 
+/**
+ * A field's first text, from the record: the text form when it fits the field, else its first `limit`
+ * code units (a surrogate pair is not split). The service would refuse the longer text on save, and a
+ * text field holding a megabyte makes every keystroke crawl; the field shows exactly what a save sends.
+ */
+export function prefill(record: JsonMap, key: string, limit: number): string {
+  const text = textOrEmpty(record, key)
+  if (text.length <= limit) return text
+  const last = text.charCodeAt(limit - 1)
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit)
+}
+
 /** The avatar's letter: the first character of the name as written, "?" for a missing or empty name. */
 export function avatarInitial(user: JsonMap): string {
-  const first = Array.from(textOrEmpty(user, 'name'))[0]
-  return first ?? '?'
+  // The first code point, read without splitting the whole name into characters.
+  const code = textOrEmpty(user, 'name').codePointAt(0)
+  return code === undefined ? '?' : String.fromCodePoint(code)
 }
 
 /** The header above the form: always the record the home holds now, not what is being typed. */
 export function profileHeader(user: JsonMap): { initial: string; name: string; email: string; phone: string } {
   return {
     initial: avatarInitial(user),
-    name: textOrEmpty(user, 'name'),
-    email: textOrEmpty(user, 'email'),
-    phone: textOrEmpty(user, 'phone'),
+    name: capText(textOrEmpty(user, 'name')),
+    email: capText(textOrEmpty(user, 'email')),
+    phone: capText(textOrEmpty(user, 'phone')),
   }
 }
 
 /** House, street, city and PIN, each left out when missing or empty, joined with ", ". */
 export function addressLine(address: JsonMap): string {
-  return ['house', 'street', 'city', 'pin']
-    .map((key) => textOrEmpty(address, key))
-    .filter((part) => part !== '')
-    .join(', ')
+  return capText(
+    ['house', 'street', 'city', 'pin']
+      .map((key) => textOrEmpty(address, key))
+      .filter((part) => part !== '')
+      .join(', '),
+  )
 }
 
 /** The card's title: the label as received (an empty label stays empty); "Address" only when it is missing. */
 export function addressTitle(address: JsonMap): string {
   const label = member(address, 'label')
-  return isMissing(label) ? 'Address' : textForm(label)
+  return isMissing(label) ? 'Address' : capText(textForm(label))
 }
 
 /** The location button's label: "Detect GPS" until a position is held, then its coordinates to 5 decimals. */
@@ -108,9 +132,9 @@ export class ProfileState extends ScreenState {
     this.user = inputs.user
     this.onUpdated = inputs.onUpdated
     this.onLogout = inputs.onLogout
-    this.name = textOrEmpty(inputs.user, 'name')
-    this.phone = textOrEmpty(inputs.user, 'phone')
-    this.email = textOrEmpty(inputs.user, 'email')
+    this.name = prefill(inputs.user, 'name', PROFILE_FIELD_LIMITS.name)
+    this.phone = prefill(inputs.user, 'phone', PROFILE_FIELD_LIMITS.phone)
+    this.email = prefill(inputs.user, 'email', PROFILE_FIELD_LIMITS.email)
   }
 
   override start(): void {
