@@ -51,7 +51,7 @@ describe('load', () => {
     assert.deepEqual(api.calls[0], ['booking', 7])
   })
 
-  test('a failed first load keeps the loading view; a failed reload keeps the booking; neither shows anything', async () => {
+  test('a failed first load keeps the loading view; a failed reload keeps the booking; neither shows anything, both are logged', async () => {
     const { api, messages, log, s } = setup()
     api.bookingAnswers.next({ error: new ApiError('HTTP 500') })
     await s.load()
@@ -62,7 +62,8 @@ describe('load', () => {
     await s.load()
     assert.equal(s.loadedBooking, first)
     assert.deepEqual(messages.shown, [])
-    assert.deepEqual(log.debugLines, [])
+    assert.deepEqual(log.debugLines, ['Booking load failed, not shown: Exception: HTTP 500', 'Booking load failed, not shown: offline'])
+    assert.deepEqual(log.warnLines, [])
   })
 
   test('an answer for a closed screen changes nothing and starts no poll', async () => {
@@ -413,14 +414,16 @@ describe('actions', () => {
     })
   }
 
-  test('pay sends nothing for an amount that is not a number', async () => {
-    const { s } = onServer('{"id":9,"status":"Payment Pending","estimated_amount":"a lot"}')
+  test('pay sends nothing for an amount that is not a number, and says why only in the debug log', async () => {
+    const { s, messages, log } = onServer('{"id":9,"status":"Payment Pending","estimated_amount":"a lot"}')
     await s.pay()
     assert.deepEqual(server.seen, [])
+    assert.deepEqual(messages.shown, [])
+    assert.deepEqual(log.debugLines, ['Payment failed, not shown: "estimated_amount" a lot is not an amount'])
   })
 
-  test('invoice shows its message; failures of rate, invoice and pay show nothing', async () => {
-    const { s, messages } = onServer('{"id":9,"status":"Closed"}')
+  test('invoice shows its message; failures of rate, invoice and pay show nothing and go to the debug log', async () => {
+    const { s, messages, log } = onServer('{"id":9,"status":"Closed"}')
     server.setHandler(reply(200, '{"invoice_no":"INV-7","total":118.0,"tax_pct":18}'))
     await s.invoice()
     assert.deepEqual(requests(), ['GET /api/bookings/9/invoice'])
@@ -432,6 +435,11 @@ describe('actions', () => {
     await s.pay()
     assert.equal(server.seen.length, 3, 'no reload after a failed payment')
     assert.equal(messages.shown.length, 1)
+    assert.deepEqual(log.debugLines, [
+      'Invoice failed, not shown: Exception: HTTP 500',
+      'Rating failed, not shown: Exception: HTTP 500',
+      'Payment failed, not shown: Exception: HTTP 500',
+    ])
   })
 
   test('a missing or non-integer booking id falls back to the id that opened the screen', async () => {

@@ -20,6 +20,7 @@ import { allowedActions, checklist, isFinishedStatus, isTrackingStatus, type All
 import { clockText, parseIsoDateTime, type DateTimeValue } from '../../../utils/date_time'
 import { haversineKm } from '../../../utils/distance'
 import { capText } from '../../../utils/shown_text'
+import { dropped } from '../../../frame/dropped'
 import { ScreenState } from '../../../frame/screen_state'
 import type { AppDeps } from '../../../frame/deps'
 
@@ -124,12 +125,13 @@ export class BookingDetailState extends ScreenState {
 
   // ---- Loading and polling ----
 
-  /** Loads the booking; a failure leaves everything as it was and shows nothing. */
+  /** Loads the booking; a failure leaves everything as it was, shows nothing and goes to the debug log. */
   load = async (): Promise<void> => {
     let booking: JsonMap
     try {
       booking = await this.deps.api.booking(this.bookingId)
-    } catch {
+    } catch (err) {
+      dropped(this.deps.log, 'Booking load', err)
       return
     }
     if (!this.shown) return
@@ -207,7 +209,8 @@ export class BookingDetailState extends ScreenState {
   cancel = async (): Promise<void> => {
     try {
       await this.deps.api.cancelBooking(this.actionId)
-    } catch {
+    } catch (err) {
+      dropped(this.deps.log, 'Cancel', err)
       return
     }
     await this.load()
@@ -219,7 +222,8 @@ export class BookingDetailState extends ScreenState {
     try {
       // Sent back as received, whatever its JSON type.
       await this.deps.api.rate(this.actionId, isMissing(techId) ? DEFAULT_TECHNICIAN : (techId as Id))
-    } catch {
+    } catch (err) {
+      dropped(this.deps.log, 'Rating', err)
       return
     }
     if (!this.shown) return
@@ -230,7 +234,8 @@ export class BookingDetailState extends ScreenState {
     let answer: JsonMap
     try {
       answer = await this.deps.api.invoice(this.actionId)
-    } catch {
+    } catch (err) {
+      dropped(this.deps.log, 'Invoice', err)
       return
     }
     if (!this.shown) return
@@ -244,10 +249,14 @@ export class BookingDetailState extends ScreenState {
   pay = async (): Promise<void> => {
     const given = member(this.loadedBooking, 'estimated_amount')
     const amount = isMissing(given) ? DEFAULT_AMOUNT : num(given)
-    if (amount === undefined || !Number.isFinite(amount)) return
+    if (amount === undefined || !Number.isFinite(amount)) {
+      dropped(this.deps.log, 'Payment', new Error(`"estimated_amount" ${textForm(given)} is not an amount`))
+      return
+    }
     try {
       await this.deps.api.pay(this.actionId, amount)
-    } catch {
+    } catch (err) {
+      dropped(this.deps.log, 'Payment', err)
       return
     }
     await this.load()

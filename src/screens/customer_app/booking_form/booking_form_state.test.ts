@@ -4,7 +4,7 @@ import { ApiError, ApiService } from '../../../services/api_service'
 import { FakeApi } from '../../../../test/fake_api'
 import { parseJson, type JsonMap } from '../../../services/json'
 import { lastPathSegment, type PickedFile } from '../../../services/platform/camera'
-import { FakeCamera, FakeLocation, FakeMessages, FakeNavigator, FixedClock, settle } from '../../../services/platform/fakes'
+import { FakeCamera, FakeLocation, FakeLog, FakeMessages, FakeNavigator, FixedClock, settle } from '../../../services/platform/fakes'
 import type { LocationPermission } from '../../../services/platform/location'
 import { startRecordingServer, type Answer, type RecordingServer } from '../../../../test/test_http_server'
 import {
@@ -35,12 +35,13 @@ function setup(category: JsonMap = PLUMBER, api: ApiService = new FakeApi().asAp
   const location = new FakeLocation()
   const camera = new FakeCamera()
   const clock = FixedClock.at(new Date(2026, 2, 5, 23, 59, 30))
-  const deps: BookingFormDeps = { api, nav, messages, location, camera, clock }
+  const log = new FakeLog()
+  const deps: BookingFormDeps = { api, nav, messages, location, camera, clock, log }
   let booked = 0
   const s = new BookingFormState(deps, category, () => {
     booked++
   })
-  return { s, nav, messages, location, camera, clock, booked: () => booked }
+  return { s, nav, messages, location, camera, clock, log, booked: () => booked }
 }
 
 // ---- Price line ----
@@ -279,7 +280,7 @@ describe('gps', () => {
 
 describe('media', () => {
   test('two photos and a video are kept in picking order; a cancelled or failed picker changes nothing', async () => {
-    const { s, camera } = setup()
+    const { s, camera, messages, log } = setup()
     camera.photos.next({ value: file('/data/user/0/files/cache/pic_1.jpg') }, { value: undefined }, { value: file('/cache/pic_2.jpg') })
     camera.videos.next({ error: new Error('camera unavailable') }, { value: file('/cache/clip_3.mp4') })
     await s.takePhoto()
@@ -291,6 +292,9 @@ describe('media', () => {
     await s.recordVideo()
     assert.deepEqual(s.media.map((m) => m.name), ['pic_1.jpg', 'pic_2.jpg', 'clip_3.mp4'])
     assert.equal(s.mediaCountText, '3 file(s)')
+    // The failure is shown to no one but the debug log; a cancel is no failure.
+    assert.deepEqual(messages.shown, [])
+    assert.deepEqual([log.debugLines, log.warnLines], [['Camera failed, not shown: camera unavailable'], []])
   })
 
   test('pickers overlap, each adding its own file when it completes; none after the form closed', async () => {
@@ -493,7 +497,7 @@ describe('submit with a scripted service', () => {
     const messages = new FakeMessages()
     const order: string[] = []
     let finished = false
-    const deps = { api: api.asApi(), nav, messages, location: new FakeLocation(), camera: new FakeCamera(), clock: FixedClock.at(new Date(2026, 2, 5)) }
+    const deps = { api: api.asApi(), nav, messages, location: new FakeLocation(), camera: new FakeCamera(), clock: FixedClock.at(new Date(2026, 2, 5)), log: new FakeLog() }
     const form = new BookingFormState(deps, PLUMBER, () => {
       order.push('onBooked started')
       return new Promise<void>(() => {}).finally(() => (finished = true))
@@ -525,8 +529,9 @@ describe('submit with a scripted service', () => {
     const api = new FakeApi()
     const nav = new FakeNavigator()
     const messages = new FakeMessages()
+    const log = new FakeLog()
     const form = new BookingFormState(
-      { api: api.asApi(), nav, messages, location: new FakeLocation(), camera: new FakeCamera(), clock: FixedClock.at(new Date()) },
+      { api: api.asApi(), nav, messages, location: new FakeLocation(), camera: new FakeCamera(), clock: FixedClock.at(new Date()), log },
       PLUMBER,
       () => {
         throw new Error('home gone')
@@ -536,5 +541,6 @@ describe('submit with a scripted service', () => {
     await settle()
     await form.submit()
     assert.deepEqual(nav.calls, [['pop']])
+    assert.deepEqual(log.debugLines, ['Home reload failed, not shown: home gone'])
   })
 })

@@ -4,11 +4,12 @@ import type { PickedFile } from '../../../services/platform/camera'
 import type { LocationFix } from '../../../services/platform/location'
 import { localDateText } from '../../../utils/date_time'
 import { capText } from '../../../utils/shown_text'
+import { dropped } from '../../../frame/dropped'
 import { ScreenState } from '../../../frame/screen_state'
 import type { AppDeps } from '../../../frame/deps'
 import { palette } from '../../../theme/palette'
 
-export type BookingFormDeps = Pick<AppDeps, 'api' | 'nav' | 'messages' | 'clock' | 'location' | 'camera'>
+export type BookingFormDeps = Pick<AppDeps, 'api' | 'nav' | 'messages' | 'clock' | 'location' | 'camera' | 'log'>
 
 export const PRIORITIES = ['Low', 'Normal', 'High', 'Urgent'] as const
 export const PROPERTY_TYPES = [
@@ -279,15 +280,15 @@ export class BookingFormState extends ScreenState implements BookingFields {
 
   recordVideo = (): Promise<void> => this.pick(() => this.deps.camera.recordVideo())
 
-  // A cancelled or failed picker leaves the list as it was and shows nothing.
+  // A cancelled or failed picker leaves the list as it was and shows nothing; a failure goes to the debug log.
   private async pick(open: () => Promise<PickedFile | undefined>): Promise<void> {
     try {
       const file = await open()
       if (!this.shown || !file) return
       this.media = [...this.media, file]
       this.changed()
-    } catch {
-      // nothing picked
+    } catch (err) {
+      dropped(this.deps.log, 'Camera', err)
     }
   }
 
@@ -332,7 +333,9 @@ export class BookingFormState extends ScreenState implements BookingFields {
       this.locationStatus = LOCATION_TEXTS.captured
       this.locationFailed = false
       this.changed()
-    } catch {
+    } catch (err) {
+      // The card says only that detection failed; the reason is for the debug log.
+      dropped(this.deps.log, 'Location', err)
       if (!this.shown) return
       this.locationFailure(LOCATION_TEXTS.failed)
     }
@@ -379,9 +382,10 @@ export class BookingFormState extends ScreenState implements BookingFields {
   private startOnBooked(): void {
     try {
       const running = this.onBooked()
-      if (running && typeof running.then === 'function') running.then(undefined, () => undefined)
-    } catch {
+      if (running && typeof running.then === 'function') running.then(undefined, (err: unknown) => dropped(this.deps.log, 'Home reload', err))
+    } catch (err) {
       // the form closes regardless
+      dropped(this.deps.log, 'Home reload', err)
     }
   }
 }

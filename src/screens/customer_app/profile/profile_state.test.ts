@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { after, before, beforeEach, describe, test } from 'node:test'
 import { ApiService } from '../../../services/api_service'
 import { JsonNumber, parseJson, type JsonMap } from '../../../services/json'
-import { deferred, FakeLocation, FakeMessages, type Deferred } from '../../../services/platform/fakes'
+import { deferred, FakeLocation, FakeLog, FakeMessages, type Deferred } from '../../../services/platform/fakes'
 import type { LocationFix } from '../../../services/platform/location'
 import { startRecordingServer, type Answer, type RecordingServer } from '../../../../test/test_http_server'
 import {
@@ -11,8 +11,10 @@ import {
   avatarInitial,
   gpsButtonLabel,
   profileHeader,
+  PROFILE_FIELD_LIMITS,
   ProfileState,
 } from './profile_state'
+import { MAX_SHOWN_CHARS } from '../../../utils/shown_text'
 
 // ---- A real booking service stand-in: records every request and answers as the test says ----
 
@@ -59,10 +61,11 @@ function setup(user: JsonMap = USER) {
   api.token = 'tok-profile'
   const messages = new FakeMessages()
   const location = new FakeLocation()
+  const log = new FakeLog()
   const updated: JsonMap[] = []
   let logouts = 0
   const s = new ProfileState(
-    { api, messages, location },
+    { api, messages, location, log },
     {
       user,
       onUpdated: (u) => updated.push(u),
@@ -71,7 +74,7 @@ function setup(user: JsonMap = USER) {
       },
     },
   )
-  return { s, messages, location, updated, logouts: () => logouts }
+  return { s, messages, location, log, updated, logouts: () => logouts }
 }
 
 const requests = (method: string, url: string) => server.seen.filter((r) => r.method === method && r.url === url)
@@ -133,6 +136,26 @@ describe('creation', () => {
     assert.deepEqual(profileHeader(s.user), { initial: 'A', name: 'Asha', email: '', phone: '9876543210' })
   })
 
+  test('a record of megabyte texts: the fields hold what the service would accept, the header is capped, the record stays whole', () => {
+    const mb = 1_000_000
+    const user = parseJson(JSON.stringify({ name: 'Asha '.repeat(mb / 5), phone: '9'.repeat(mb), email: 'a' + '𝒜'.repeat(mb / 2) })) as JsonMap
+    const { s } = setup(user)
+    const fields: { name: string; text: string; want: string }[] = [
+      { name: 'name', text: s.name, want: 'Asha '.repeat(20) },
+      { name: 'phone', text: s.phone, want: '9'.repeat(24) },
+      { name: 'e-mail: the pair across unit 254 is left out whole', text: s.email, want: 'a' + '𝒜'.repeat(126) },
+    ]
+    for (const f of fields) assert.equal(f.text, f.want, f.name)
+    assert.deepEqual(
+      [s.name.length, s.phone.length, s.email.length],
+      [PROFILE_FIELD_LIMITS.name, PROFILE_FIELD_LIMITS.phone, PROFILE_FIELD_LIMITS.email - 1],
+    )
+    const header = profileHeader(s.user)
+    assert.equal(header.initial, 'A')
+    for (const line of [header.name, header.phone, header.email]) assert.ok(line.length <= MAX_SHOWN_CHARS && line.endsWith('…'))
+    assert.equal((s.user.name as string).length, mb)
+  })
+
   test('start loads the saved addresses, read from a list or an "items" object', async () => {
     script('GET /api/addresses', ok('{"items":[{"label":"Home","house":"12"},"not a record"]}'))
     const { s } = setup()
@@ -143,14 +166,19 @@ describe('creation', () => {
     assert.equal(requests('GET', '/api/addresses').length, 2)
   })
 
-  test('a failed load keeps the list it had and says nothing', async () => {
+  test('a failed load keeps the list it had, says nothing and leaves its reason in the debug log', async () => {
     script('GET /api/addresses', ok('[{"house":"12"}]'), refused(500, 'down'), ok('not json'))
-    const { s, messages } = setup()
+    const { s, messages, log } = setup()
     await s.loadAddresses()
     await s.loadAddresses()
     await s.loadAddresses()
     assert.equal(s.addressList.length, 1)
     assert.deepEqual(messages.shown, [])
+    assert.equal(s.errorText, '')
+    assert.equal(log.debugLines.length, 2)
+    assert.equal(log.debugLines[0], 'Address list load failed, not shown: Exception: down')
+    assert.match(log.debugLines[1], /^Address list load failed, not shown: ./)
+    assert.deepEqual(log.warnLines, [])
   })
 })
 
@@ -229,7 +257,7 @@ describe('saveProfile', () => {
   test('a transport failure shows the client\'s own text', async () => {
     const unreachable = new ApiService('http://127.0.0.1:9')
     const messages = new FakeMessages()
-    const s = new ProfileState({ api: unreachable, messages, location: new FakeLocation() }, { user: USER, onUpdated: () => {}, onLogout: async () => {} })
+    const s = new ProfileState({ api: unreachable, messages, location: new FakeLocation(), log: new FakeLog() }, { user: USER, onUpdated: () => {}, onLogout: async () => {} })
     await s.saveProfile()
     assert.match(s.errorText, /127\.0\.0\.1:9/)
     assert.doesNotMatch(s.errorText, /^Exception: /)

@@ -3,10 +3,11 @@ import { isMissing, jsonFloat, mapsOf, member, textForm, type JsonMap, type Json
 import type { LocationFix } from '../../../services/platform/location'
 import { profileError, trimWhiteSpace } from '../../../utils/profile_validation'
 import { capText } from '../../../utils/shown_text'
+import { dropped } from '../../../frame/dropped'
 import { ScreenState } from '../../../frame/screen_state'
 import type { AppDeps } from '../../../frame/deps'
 
-export type ProfileDeps = Pick<AppDeps, 'api' | 'messages' | 'location'>
+export type ProfileDeps = Pick<AppDeps, 'api' | 'messages' | 'location' | 'log'>
 
 /** What the home hands the profile tab each time it draws it. */
 export interface ProfileInputs {
@@ -226,15 +227,16 @@ export class ProfileState extends ScreenState {
 
   logout = (): Promise<void> => this.onLogout()
 
-  /** Replaces the list with the service's; a failed load keeps what was shown and says nothing. */
+  /** Replaces the list with the service's; a failed load keeps what was shown, says nothing and goes to the debug log. */
   loadAddresses = async (): Promise<void> => {
     try {
       const list = await this.deps.api.addresses()
       if (!this.shown) return
       this.addressList = mapsOf(list)
       this.changed()
-    } catch {
+    } catch (err) {
       // the list stays as it was
+      dropped(this.deps.log, 'Address list load', err)
     }
   }
 
