@@ -423,3 +423,93 @@ describe('failureText', () => {
     for (const [name, err, expected] of cases) assert.equal(failureText(err), expected, name)
   })
 })
+
+describe('redirects', () => {
+  // A phone's fetch follows a redirect whatever `redirect` asks for, and so does Node's fetch when told
+  // to follow: running the client under such a fetch shows what it meets on a phone. Node's own fetch
+  // under redirect: 'manual' hands the redirect answer over as it came.
+  const fetches: { name: string; replace?: (realFetch: typeof fetch) => typeof fetch }[] = [
+    { name: 'a fetch that hands the redirect over' },
+    {
+      name: 'a fetch that follows it, as on a phone',
+      replace: (realFetch) => (input, init) => realFetch(input, { ...init, redirect: 'follow' }),
+    },
+    {
+      // React Native's fetch sets no `redirected`; its answer carries only the URL it finally came from.
+      name: 'a fetch that follows it and tells only the final URL',
+      replace: (realFetch) => async (input, init) => {
+        const followed = await realFetch(input, { ...init, redirect: 'follow' })
+        const bytes = await followed.arrayBuffer()
+        const reported = new Response(bytes.byteLength === 0 ? null : bytes, { status: followed.status, headers: followed.headers })
+        Object.defineProperty(reported, 'url', { value: followed.url })
+        return reported
+      },
+    },
+  ]
+
+  async function under<T>(row: (typeof fetches)[number], operation: () => Promise<T>): Promise<T> {
+    const realFetch = globalThis.fetch
+    if (row.replace) globalThis.fetch = row.replace(realFetch)
+    try {
+      return await operation()
+    } finally {
+      globalThis.fetch = realFetch
+    }
+  }
+
+  /** The first request to `path` gets `status` with `location` (when given); every other one gets `final`. */
+  function redirecting(path: string, status: number, location: string | undefined, final = '{"moved":true}'): Reply {
+    return (request, res) => {
+      if (request.url !== path) return answer(200, final)
+      res.writeHead(status, location === undefined ? {} : { Location: location })
+      res.end()
+    }
+  }
+
+  test('a redirect fails the operation, whether the fetch hands it over or follows it', async () => {
+    const elsewhere = await startRecordingServer(answer(200, '{"elsewhere":true}'))
+    try {
+      const cases: { name: string; status: number; path: string; location: () => string; call: (api: ApiService) => Promise<unknown> }[] = [
+        { name: '302 for a GET, to another path', status: 302, path: '/api/bookings', location: () => '/api/other', call: (api) => api.bookings() },
+        { name: '301 for a GET, to another server', status: 301, path: '/api/bookings/7', location: () => `${elsewhere.baseUrl}/api/bookings/7`, call: (api) => api.booking(7) },
+        { name: '303 after a POST', status: 303, path: '/api/bookings', location: () => '/api/bookings/9', call: (api) => api.createBooking({ notes: 'x' }) },
+        { name: '307 for a POST, to another server', status: 307, path: '/api/auth/login', location: () => `${elsewhere.baseUrl}/api/auth/login`, call: (api) => api.login('a@b.example', 'pw') },
+        { name: '308 for a PATCH', status: 308, path: '/api/me', location: () => '/api/me/v2', call: (api) => api.updateMe({ name: 'A' }) },
+      ]
+      for (const fetch of fetches) {
+        for (const c of cases) {
+          const label = `${c.name}, ${fetch.name}`
+          server.reset()
+          elsewhere.reset()
+          server.setHandler(redirecting(c.path, c.status, c.location()))
+          const api = signedIn()
+          const err = await failure(under(fetch, () => c.call(api)))
+          assert.ok(err instanceof ApiTransportError, `${label}: ${String(err)}`)
+          assert.equal(err.message, `The server at ${server.baseUrl} answered with a redirect, which the app does not follow.`, label)
+          assert.equal(server.seen[0]?.url, c.path, label)
+          assert.equal(api.token, TOKEN, `${label}: the token stays`)
+        }
+      }
+    } finally {
+      await elsewhere.close()
+    }
+  })
+
+  test('answers from the URL asked for are not redirects', async () => {
+    const cases: { name: string; reply: Reply; baseUrl?: () => string; expected: JsonMap }[] = [
+      { name: 'a base URL spelled in capitals', reply: answer(200, '{"ok":true}'), baseUrl: () => server.baseUrl.replace('http://', 'HTTP://'), expected: { ok: true } },
+      { name: 'a 302 without Location', reply: redirecting('/api/tracking/map', 302, undefined), expected: {} },
+      { name: 'a 300 with Location, which fetch never follows', reply: redirecting('/api/tracking/map', 300, '/api/other'), expected: {} },
+    ]
+    for (const fetch of fetches) {
+      for (const c of cases) {
+        const label = `${c.name}, ${fetch.name}`
+        server.reset()
+        server.setHandler(c.reply)
+        const api = new ApiService(c.baseUrl?.() ?? server.baseUrl)
+        assert.deepEqual(await under(fetch, () => api.trackingMap()), c.expected, label)
+        assert.equal(server.seen.length, 1, label)
+      }
+    }
+  })
+})

@@ -236,8 +236,10 @@ export class ApiService {
     } catch (err) {
       throw transportFailure(err, this.baseUrl, token)
     }
-    if (response.type === 'opaqueredirect') {
-      // Browsers hide a redirect answer that is not followed; following it would be a second request.
+    if (isRedirect(response, url)) {
+      // One operation is one request, to this service only. Browsers hold a redirect back (as an
+      // opaque answer) and Node hands it over as it came, but a phone's fetch ignores `redirect` and
+      // has already followed it: the answer then tells the address it finally came from.
       throw new ApiTransportError(`The server at ${this.baseUrl} answered with a redirect, which the app does not follow.`)
     }
     let bytes: Uint8Array
@@ -277,6 +279,28 @@ export class ApiService {
 
 // Header values fetch accepts: tab, printable ASCII and Latin-1 bytes; no CR, LF or NUL.
 const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308])
+
+/**
+ * Whether an answer is a redirect or the end of one: held back by the browser, a redirect status with
+ * a Location (what fetch follows), or an answer that says it came from another URL than the one asked.
+ */
+function isRedirect(response: Response, requestUrl: string): boolean {
+  if (response.type === 'opaqueredirect' || response.redirected) return true
+  if (REDIRECT_STATUSES.has(response.status) && response.headers.has('location')) return true
+  // Not every fetch reports the final URL; an empty one tells nothing.
+  return typeof response.url === 'string' && response.url !== '' && response.url !== normalUrl(requestUrl)
+}
+
+/** The URL as fetch reports it: the parser's spelling (lower-case scheme and host, no default port). */
+function normalUrl(url: string): string {
+  try {
+    return new URL(url).href
+  } catch {
+    return url
+  }
+}
 
 /** An identifier as it goes into a path: a received number by its own text, escaped as a path segment. */
 function idText(id: Id): string {
