@@ -1,6 +1,7 @@
 // Bookings in the database: creating them, moving them to a status with everything that status implies,
 // and reading them back as the records the apps show.
 
+import { prepared } from './db/statements'
 import type { Db } from './db/schema'
 import { flatDistanceM, pathLengthM, roadPath, startPoint, type Point } from './route_path'
 import {
@@ -90,8 +91,7 @@ export function localYear(ms: number): number {
 /** Next number of a yearly series, e.g. KLV-2026-0007. Runs inside the caller's transaction. */
 export function nextNumber(db: Db, prefix: string, year: number): string {
   const name = `${prefix}-${year}`
-  const row = db
-    .prepare('INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value')
+  const row = prepared(db, 'INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value')
     .get(name) as { value: number }
   return `${name}-${String(row.value).padStart(4, '0')}`
 }
@@ -122,7 +122,7 @@ export function nextStatus(status: string, priceType: string): string | null {
 }
 
 export function getBookingRow(db: Db, id: number): BookingRow | undefined {
-  return db.prepare('SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow | undefined
+  return prepared(db, 'SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow | undefined
 }
 
 export function bookingRoad(row: BookingRow): Point[] | null {
@@ -148,8 +148,7 @@ const EXTRA_TECHNICIAN_NAMES = [
  * waits for a technician the way a demo cannot show. Runs inside the caller's transaction.
  */
 function chooseTechnician(db: Db, at: Point, base: Point): number {
-  const free = db
-    .prepare(
+  const free = prepared(db, 
       `SELECT t.id, t.base_lat, t.base_lng FROM technicians t
         WHERE NOT EXISTS (SELECT 1 FROM bookings b WHERE b.technician_id = t.id
                             AND b.status IN (${BUSY_STATUSES.map(() => '?').join(', ')}))
@@ -161,20 +160,18 @@ function chooseTechnician(db: Db, at: Point, base: Point): number {
     free.sort((a, b) => distance(a) - distance(b) || a.id - b.id)
     return free[0].id
   }
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM technicians').get() as { n: number }
+  const { n } = prepared(db, 'SELECT COUNT(*) AS n FROM technicians').get() as { n: number }
   const name = EXTRA_TECHNICIAN_NAMES[n % EXTRA_TECHNICIAN_NAMES.length]
   const phone = `98766${String(n + 1).padStart(5, '0')}`
   return Number(
-    db
-      .prepare('INSERT INTO technicians (user_id, name, phone, base_lat, base_lng) VALUES (NULL, ?, ?, ?, ?)')
+    prepared(db, 'INSERT INTO technicians (user_id, name, phone, base_lat, base_lng) VALUES (NULL, ?, ?, ?, ?)')
       .run(name, phone, base.lat, base.lng).lastInsertRowid,
   )
 }
 
 function busyElsewhere(db: Db, technicianId: number, bookingId: number): boolean {
   return (
-    db
-      .prepare(
+    prepared(db, 
         `SELECT 1 FROM bookings WHERE technician_id = ? AND id <> ?
             AND status IN (${BUSY_STATUSES.map(() => '?').join(', ')})`,
       )
@@ -302,7 +299,7 @@ export function applyStatus(db: Db, id: number, status: string, nowMs: number, p
   patch.next_step_ms = stay !== undefined ? nowMs + (stay * 1000) / pace.speed : null
 
   updateBooking(db, id, patch)
-  db.prepare('INSERT INTO booking_history (booking_id, status, at) VALUES (?, ?, ?)').run(id, status, now)
+  prepared(db, 'INSERT INTO booking_history (booking_id, status, at) VALUES (?, ?, ?)').run(id, status, now)
 }
 
 const UPDATABLE = new Set<string>([
@@ -318,7 +315,7 @@ export function updateBooking(db: Db, id: number, patch: Partial<BookingRow>): v
   if (keys.length === 0) return
   for (const key of keys) if (!UPDATABLE.has(key)) throw new Error(`column ${key} cannot be updated`)
   const sql = `UPDATE bookings SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`
-  db.prepare(sql).run({ ...patch, id })
+  prepared(db, sql).run({ ...patch, id })
 }
 
 export interface BookingInput {
@@ -356,13 +353,12 @@ export function insertBooking(
   pace: Pace,
   options: StatusOptions = {},
 ): { id: number; booking_no: string } {
-  const rate = db.prepare('SELECT price_type, price FROM rates WHERE subcategory_id = ?').get(input.subcategory_id) as
+  const rate = prepared(db, 'SELECT price_type, price FROM rates WHERE subcategory_id = ?').get(input.subcategory_id) as
     | { price_type: string; price: string }
     | undefined
   const bookingNo = nextNumber(db, 'KLV', localYear(nowMs))
   const now = iso(nowMs)
-  const result = db
-    .prepare(
+  const result = prepared(db, 
       `INSERT INTO bookings (booking_no, customer_id, category_id, subcategory_id, description, priority,
          preferred_date, preferred_time, primary_contact, property_type, address_text, city, district, state, pin,
          lat, lng, media, price_type, estimated_amount, status, created_at, updated_at)

@@ -2,9 +2,17 @@
 
 import type { Db } from './db/schema'
 import type { Simulator } from './simulator'
+import type { AccountStore } from './store/accounts'
+import type { CustomerStore } from './store/customer'
+import type { IdempotencyStore } from './store/idempotency'
+import type { SignInLimits } from './sign_in_limits'
 
 export interface ServiceContext {
   db: Db
+  accounts: AccountStore
+  customers: CustomerStore
+  idempotency: IdempotencyStore
+  limits: SignInLimits
   /** Milliseconds since the epoch; tests replace it to move time on without waiting. */
   clock: () => number
   simulator: Simulator
@@ -14,6 +22,4 @@ export interface ServiceContext {
   demoPassword: string
   /** Requests per tile path, kept while test control is on. */
   tileStats: Map<string, number>
-  /** Forgets everything held in memory besides the database (throttles), as after a restart. */
-  resetMemory(): void
 }

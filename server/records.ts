@@ -3,6 +3,7 @@
 // Answers are written by lossless-json, so a price stored as the text "450.0" goes out as the JSON number
 // 450.0 (a `LosslessNumber`), while ordinary numbers are written as JavaScript writes them.
 
+import { prepared } from './db/statements'
 import { LosslessNumber } from 'lossless-json'
 import type { Db } from './db/schema'
 import type { BookingRow } from './bookings_store'
@@ -25,18 +26,17 @@ export function userRecord(user: UserRow) {
 }
 
 export function categoryRecords(db: Db) {
-  const categories = db.prepare('SELECT * FROM categories ORDER BY sort_order, id').all() as Array<{
+  const categories = prepared(db, 'SELECT * FROM categories ORDER BY sort_order, id').all() as Array<{
     id: number
     name: string
     coming_soon: number
   }>
-  const subcategories = db.prepare('SELECT * FROM subcategories ORDER BY sort_order, id').all() as Array<{
+  const subcategories = prepared(db, 'SELECT * FROM subcategories ORDER BY sort_order, id').all() as Array<{
     id: number
     category_id: number
     name: string
   }>
-  const rates = db
-    .prepare(
+  const rates = prepared(db, 
       `SELECT r.*, s.category_id FROM rates r JOIN subcategories s ON s.id = r.subcategory_id
         ORDER BY s.sort_order, s.id`,
     )
@@ -116,9 +116,8 @@ export type BookingRecord = ReturnType<typeof bookingRecord>
 
 /** The customer's own bookings, newest first. */
 export function customerBookings(db: Db, customerId: number): BookingRecord[] {
-  const rows = db.prepare(`${BOOKING_SELECT} WHERE b.customer_id = ? ORDER BY b.id DESC`).all(customerId) as BookingJoin[]
-  const history = db
-    .prepare(
+  const rows = prepared(db, `${BOOKING_SELECT} WHERE b.customer_id = ? ORDER BY b.id DESC`).all(customerId) as BookingJoin[]
+  const history = prepared(db, 
       `SELECT h.booking_id, h.status, h.at FROM booking_history h JOIN bookings b ON b.id = h.booking_id
         WHERE b.customer_id = ? ORDER BY h.id`,
     )
@@ -134,11 +133,11 @@ export function customerBookings(db: Db, customerId: number): BookingRecord[] {
 
 /** One booking, only when it belongs to the customer. */
 export function customerBooking(db: Db, customerId: number, id: number): BookingRecord | undefined {
-  const row = db.prepare(`${BOOKING_SELECT} WHERE b.id = ? AND b.customer_id = ?`).get(id, customerId) as
+  const row = prepared(db, `${BOOKING_SELECT} WHERE b.id = ? AND b.customer_id = ?`).get(id, customerId) as
     | BookingJoin
     | undefined
   if (!row) return undefined
-  const history = db.prepare('SELECT status, at FROM booking_history WHERE booking_id = ? ORDER BY id').all(id) as Array<{
+  const history = prepared(db, 'SELECT status, at FROM booking_history WHERE booking_id = ? ORDER BY id').all(id) as Array<{
     status: string
     at: string
   }>

@@ -1,5 +1,6 @@
 // Sessions and password sign-in: tokens expire on the service's clock, only a digest of each token is
 // stored, and wrong passwords are throttled per e-mail and client address. The clock is set by the test.
+// The limits' other sides (bursts, many addresses, restarts) are in sign_in_limits.test.ts.
 
 import assert from 'node:assert/strict'
 import { createHash } from 'node:crypto'
@@ -8,7 +9,6 @@ import { request as httpRequest } from 'node:http'
 import { join } from 'node:path'
 import { after, before, beforeEach, describe, test } from 'node:test'
 import { ApiError } from '../src/services/api_service'
-import { FailureLog } from './failure_log'
 import { LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS, SESSION_MS } from './routes/auth'
 import { CUSTOMER_EMAIL, TEST_PASSWORD, startTestService, type TestService } from './test_support'
 
@@ -109,26 +109,5 @@ describe('password sign-in throttling', () => {
     assert.equal((await loginFrom('127.0.0.3', CUSTOMER_EMAIL, TEST_PASSWORD)).status, 200)
     await failTimes('127.0.0.3', CUSTOMER_EMAIL, LOGIN_MAX_FAILURES - 1)
     assert.equal((await loginFrom('127.0.0.3', CUSTOMER_EMAIL, TEST_PASSWORD)).status, 200)
-  })
-})
-
-describe('the failure log', () => {
-  test('counts failures within the window and forgets expired keys', () => {
-    const log = new FailureLog(1000)
-    for (let i = 0; i < 500; i++) log.record(`guess${i}@example.com`, i)
-    log.record('a', 900)
-    log.record('a', 950)
-    assert.equal(log.count('a', 1000), 2)
-    assert.equal(log.count('a', 1901), 1, 'the first failure has left the window')
-    assert.equal(log.size, 1, 'expired keys are pruned on use')
-    assert.equal(log.count('a', 1950), 0)
-    assert.equal(log.size, 0)
-  })
-
-  test('holds at most its number of keys, dropping the least recent', () => {
-    const log = new FailureLog(60_000, 3)
-    for (const key of ['a', 'b', 'c', 'a', 'd']) log.record(key, 10)
-    assert.equal(log.size, 3)
-    assert.deepEqual(['a', 'b', 'c', 'd'].map((k) => log.count(k, 20)), [2, 0, 1, 1])
   })
 })

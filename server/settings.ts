@@ -1,5 +1,8 @@
-// The service's settings, read from the environment. Defaults are listed in server/main.ts.
+// The service's settings, read from the environment and checked against a schema (env-schema). Defaults
+// are listed in server/main.ts.
 
+import envSchema from 'env-schema'
+import { Type, type Static } from 'typebox'
 import { resolve } from 'node:path'
 
 export const DEFAULTS = {
@@ -49,35 +52,50 @@ export function checkReachableHost(host: string, demoPassword: string | undefine
   }
 }
 
-function fail(message: string): never {
-  throw new Error(`setting ${message}`)
+const SettingsSchema = Type.Object({
+  PORT: Type.Integer({ minimum: 0, maximum: 65535, default: DEFAULTS.PORT }),
+  HOST: Type.String({ default: DEFAULTS.HOST }),
+  DATABASE_PATH: Type.String({ default: DEFAULTS.DATABASE_PATH }),
+  DEMO_PASSWORD: Type.Optional(Type.String()),
+  DEMO_OTP_CODE: Type.Optional(Type.String({ pattern: '^[0-9]{4,8}$' })),
+  SIMULATOR_SPEED: Type.Number({ exclusiveMinimum: 0, default: DEFAULTS.SIMULATOR_SPEED }),
+  TEST_CONTROL: Type.Union([Type.Literal('0'), Type.Literal('1')], { default: '0' }),
+  WEB_ROOT: Type.Optional(Type.String()),
+  WEB_ORIGIN: Type.String({ default: DEFAULTS.WEB_ORIGIN }),
+})
+
+/** What a refused value must be, by setting. */
+const EXPECTED: Record<string, string> = {
+  PORT: 'must be a port number (0 to 65535)',
+  SIMULATOR_SPEED: 'must be a number above 0',
+  DEMO_OTP_CODE: 'must be 4 to 8 digits',
+  TEST_CONTROL: 'must be 0 or 1',
+}
+
+function read(env: NodeJS.ProcessEnv): Static<typeof SettingsSchema> {
+  // A setting given as the empty text counts as not given.
+  const given = Object.fromEntries(Object.entries(env).filter(([name, value]) => name in SettingsSchema.properties && value !== ''))
+  try {
+    return envSchema<Static<typeof SettingsSchema>>({ schema: SettingsSchema, data: given, env: false, dotenv: false })
+  } catch (err) {
+    const issues = (err as { errors?: Array<{ instancePath?: string }> }).errors ?? []
+    const name = issues.map((i) => i.instancePath?.replace(/^\//, '').split('/')[0]).find((n) => n && n in EXPECTED)
+    throw new Error(name ? `setting ${name} ${EXPECTED[name]}` : `settings: ${err instanceof Error ? err.message : String(err)}`)
+  }
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const value = (name: string) => {
-    const v = env[name]
-    return v === undefined || v === '' ? undefined : v
-  }
-  const port = Number(value('PORT') ?? DEFAULTS.PORT)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) fail('PORT must be a port number (0 to 65535)')
-  const speed = Number(value('SIMULATOR_SPEED') ?? DEFAULTS.SIMULATOR_SPEED)
-  if (!Number.isFinite(speed) || speed <= 0) fail('SIMULATOR_SPEED must be a number above 0')
-  const otp = value('DEMO_OTP_CODE') ?? DEFAULTS.DEMO_OTP_CODE
-  if (!/^[0-9]{4,8}$/.test(otp)) fail('DEMO_OTP_CODE must be 4 to 8 digits')
-  const testControl = value('TEST_CONTROL') ?? '0'
-  if (!['0', '1'].includes(testControl)) fail('TEST_CONTROL must be 0 or 1')
-  const webRoot = value('WEB_ROOT')
-  const host = value('HOST') ?? DEFAULTS.HOST
-  checkReachableHost(host, value('DEMO_PASSWORD'), value('DEMO_OTP_CODE'))
+  const settings = read(env)
+  checkReachableHost(settings.HOST, settings.DEMO_PASSWORD, settings.DEMO_OTP_CODE)
   return {
-    port,
-    host,
-    databasePath: resolve(value('DATABASE_PATH') ?? DEFAULTS.DATABASE_PATH),
-    demoPassword: value('DEMO_PASSWORD') ?? DEFAULTS.DEMO_PASSWORD,
-    demoOtpCode: otp,
-    simulatorSpeed: speed,
-    testControl: testControl === '1',
-    webRoot: webRoot ? resolve(webRoot) : undefined,
-    webOrigin: value('WEB_ORIGIN') ?? DEFAULTS.WEB_ORIGIN,
+    port: settings.PORT,
+    host: settings.HOST,
+    databasePath: resolve(settings.DATABASE_PATH),
+    demoPassword: settings.DEMO_PASSWORD ?? DEFAULTS.DEMO_PASSWORD,
+    demoOtpCode: settings.DEMO_OTP_CODE ?? DEFAULTS.DEMO_OTP_CODE,
+    simulatorSpeed: settings.SIMULATOR_SPEED,
+    testControl: settings.TEST_CONTROL === '1',
+    webRoot: settings.WEB_ROOT ? resolve(settings.WEB_ROOT) : undefined,
+    webOrigin: settings.WEB_ORIGIN,
   }
 }

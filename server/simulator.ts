@@ -6,6 +6,7 @@
 // service calls it from a timer; tests call it directly with the times they choose, so nothing sleeps.
 // Times are scaled by `speed` (1 = real time, 10 = ten times faster).
 
+import { prepared } from './db/statements'
 import type { Db } from './db/schema'
 import {
   DRIVE_METRES_PER_SECOND,
@@ -56,16 +57,14 @@ export class Simulator {
     const pace = { speed: this.speed }
     return this.db.transaction(() => {
       let changed = 0
-      const travelling = this.db
-        .prepare(
+      const travelling = prepared(this.db, 
           `SELECT * FROM bookings WHERE status IN (${TRAVELLING.map(() => '?').join(', ')})
              AND technician_pinned = 0 AND route_start_lat IS NOT NULL`,
         )
         .all(...TRAVELLING) as BookingRow[]
       for (const row of travelling) if (this.drive(row, nowMs)) changed++
 
-      const due = this.db
-        .prepare('SELECT * FROM bookings WHERE next_step_ms IS NOT NULL AND next_step_ms <= ? AND status_pinned = 0')
+      const due = prepared(this.db, 'SELECT * FROM bookings WHERE next_step_ms IS NOT NULL AND next_step_ms <= ? AND status_pinned = 0')
         .all(nowMs) as BookingRow[]
       for (const row of due) {
         const next = nextStatus(row.status, row.price_type)

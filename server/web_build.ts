@@ -1,8 +1,11 @@
-// Builds the web version of the app with `expo export`, aimed at a given booking service and tile server.
+// Builds the web version of the app with `expo export`, aimed at a given booking service and tile server,
+// and writes a brotli and a gzip copy beside each file worth compressing, for the service to send to
+// browsers that take them.
 
 import { spawn } from 'node:child_process'
-import { rmSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { extname, join, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 export interface WebBuildOptions {
   /** Scheme and host of the booking service, no trailing "/" (EXPO_PUBLIC_API_BASE_URL). */
@@ -26,7 +29,7 @@ export function buildWeb(options: WebBuildOptions): Promise<void> {
   rmSync(outDir, { recursive: true, force: true })
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir]
   if (options.clearCache !== false) args.push('--clear')
-  return new Promise((resolveBuild, reject) => {
+  return new Promise<void>((resolveBuild, reject) => {
     const child = spawn('npx', args, {
       cwd: options.projectDir ?? process.cwd(),
       stdio: options.stdio ?? 'inherit',
@@ -44,5 +47,39 @@ export function buildWeb(options: WebBuildOptions): Promise<void> {
       if (code === 0) resolveBuild()
       else reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`))
     })
+  }).then(() => {
+    precompress(outDir)
   })
+}
+
+/** Kinds of file that compress well; images and archives are compressed already. */
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.map', '.svg', '.txt', '.ttf', '.otf', '.ico', '.wasm', '.xml'])
+/** Below this size a compressed copy saves less than the request's own headers. */
+const MIN_BYTES = 1024
+
+/**
+ * Writes NAME.br and NAME.gz beside each compressible file of `dir` (and its folders) when they come out
+ * smaller than the file. Gives the number of files compressed.
+ */
+export function precompress(dir: string): number {
+  let count = 0
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) {
+      count += precompress(path)
+      continue
+    }
+    if (!COMPRESSIBLE.has(extname(name).toLowerCase())) continue
+    const bytes = readFileSync(path)
+    if (bytes.length < MIN_BYTES) continue
+    // Quality 10 comes within 2 % of the maximum (11) in under half its time.
+    const br = brotliCompressSync(bytes, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 10, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    })
+    const gz = gzipSync(bytes, { level: 9 })
+    if (br.length < bytes.length) writeFileSync(`${path}.br`, br)
+    if (gz.length < bytes.length) writeFileSync(`${path}.gz`, gz)
+    count++
+  }
+  return count
 }

@@ -173,6 +173,55 @@ const MIGRATIONS: string[] = [
     value INTEGER NOT NULL
   );
   `,
+  `
+  -- Sign-in tries, one row each, written before the password or code is checked, so that tries sent at
+  -- once all count; a right answer removes its row again. kind is 'password' or 'otp'; account_key the
+  -- e-mail or phone key; client_key the client's address (an IPv6 address by its /64 network).
+  CREATE TABLE sign_in_attempts (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    account_key TEXT NOT NULL,
+    client_key TEXT NOT NULL,
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX attempts_by_account ON sign_in_attempts(kind, account_key, at_ms);
+  CREATE INDEX attempts_by_time ON sign_in_attempts(at_ms);
+
+  -- Accounts closed to sign-in for a while after too many wrong tries from anywhere. Each lock that
+  -- follows soon after the last one lasts longer (locks counts them), up to a cap.
+  CREATE TABLE account_locks (
+    kind TEXT NOT NULL,
+    account_key TEXT NOT NULL,
+    locked_ms INTEGER NOT NULL,
+    locked_until_ms INTEGER NOT NULL,
+    locks INTEGER NOT NULL,
+    PRIMARY KEY (kind, account_key)
+  );
+
+  -- What one client address did, for limits per address: 'otp_request', 'account_created'.
+  CREATE TABLE client_events (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    client_key TEXT NOT NULL,
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX client_events_by_client ON client_events(kind, client_key, at_ms);
+  CREATE INDEX client_events_by_time ON client_events(at_ms);
+
+  -- Answers kept under a customer's Idempotency-Key, so that a repeated request gets the first answer.
+  -- scope names the operation (and its booking); fingerprint is a digest of the request body.
+  CREATE TABLE idempotency_keys (
+    customer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    answer TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    PRIMARY KEY (customer_id, scope, key)
+  );
+  CREATE INDEX idempotency_by_age ON idempotency_keys(created_ms);
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
@@ -206,6 +255,10 @@ export function migrate(db: Db): void {
 /** Removes every row, keeping the schema; used before seeding afresh. */
 export function clearAll(db: Db): void {
   const tables = [
+    'idempotency_keys',
+    'sign_in_attempts',
+    'account_locks',
+    'client_events',
     'complaints',
     'ratings',
     'booking_history',

@@ -2,57 +2,47 @@
 //
 // One-time codes: each request makes a new code for the phone, valid for 10 minutes and usable once; the
 // newest code is the one that counts. A code dies after 5 wrong tries, and a phone gets at most 5 codes in
-// any 10 minutes. Verifying a phone that has no account yet creates a customer account for it.
+// any 10 minutes. Verifying a phone that has no account yet creates a customer account for it. One client
+// address may ask for a limited number of codes and create a limited number of accounts.
 //
-// Password sign-in: 10 wrong tries for one e-mail address from one client address within 10 minutes stop
-// further tries of that pair until the oldest of them is 10 minutes old. The count is per client address,
-// so someone guessing at an account does not lock its owner out.
+// Wrong passwords and wrong codes are limited per client address and per account (sign_in_limits.ts).
 
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
 import { emailKey, newToken, otpHash, phoneKey, sameDigest, tokenHash, verifyPassword } from '../auth'
 import { HttpError } from '../http_errors'
 import { iso } from '../bookings_store'
 import { userRecord, type UserRow } from '../records'
+import { ACCOUNTS_PER_CLIENT, OTP_REQUESTS_PER_CLIENT, PASSWORD_LIMITS, clientKey } from '../sign_in_limits'
+import type { OtpCodeRow } from '../store/accounts'
 import { customerOf, requireCustomer } from './guard'
-import type { FailureLog } from '../failure_log'
+import { Body, NullableString, type App } from './schema_types'
 
 export const OTP_VALID_MS = 10 * 60_000
 export const OTP_MAX_WRONG = 5
 export const OTP_MAX_REQUESTS = 5
 export const OTP_WINDOW_MS = 10 * 60_000
 export const SESSION_MS = 30 * 24 * 3600_000
-export const LOGIN_MAX_FAILURES = 10
-export const LOGIN_WINDOW_MS = 10 * 60_000
+export const LOGIN_MAX_FAILURES = PASSWORD_LIMITS.perClient
+export const LOGIN_WINDOW_MS = PASSWORD_LIMITS.windowMs
 
-const loginSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['email', 'password'],
-  properties: {
-    email: { type: 'string', maxLength: 254 },
-    password: { type: 'string', maxLength: 200 },
-  },
-}
+const TOO_MANY_SIGN_INS = 'Too many failed sign-ins. Please wait a few minutes and try again.'
+const TOO_MANY_CODES = 'Too many wrong codes. Please wait a few minutes and try again.'
 
-const otpRequestSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['phone'],
-  properties: { phone: { type: 'string', maxLength: 32 } },
-}
+const LoginBody = Body({
+  email: Type.String({ maxLength: 254 }),
+  password: Type.String({ maxLength: 200 }),
+})
 
-const otpVerifySchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['phone', 'otp'],
-  properties: {
-    phone: { type: 'string', maxLength: 32 },
-    otp: { type: 'string', maxLength: 12 },
-    role: { type: 'string', enum: ['customer'] },
-    name: { type: ['string', 'null'], maxLength: 100 },
-  },
-}
+const OtpRequestBody = Body({ phone: Type.String({ maxLength: 32 }) })
+
+const OtpVerifyBody = Body({
+  phone: Type.String({ maxLength: 32 }),
+  otp: Type.String({ maxLength: 12 }),
+  role: Type.Optional(Type.Literal('customer')),
+  name: Type.Optional(NullableString({ maxLength: 100 })),
+})
 
 function refuseTechnician(user: UserRow): never {
   throw new HttpError(
@@ -63,105 +53,101 @@ function refuseTechnician(user: UserRow): never {
   )
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, loginFailures: FailureLog) {
-  const { db } = ctx
+const clientOf = (request: FastifyRequest) => clientKey(request.ip)
+
+/** Why a phone's newest code cannot be tried, or undefined when it can. */
+function codeRefusal(code: OtpCodeRow | undefined, now: number): HttpError | undefined {
+  if (!code || code.used_ms != null) return new HttpError(400, 'Please request a code first.')
+  if (code.wrong_tries >= OTP_MAX_WRONG) return new HttpError(429, 'Too many wrong codes. Please request a new code.')
+  if (now >= code.expires_ms) return new HttpError(400, 'This code has expired. Please request a new code.')
+  return undefined
+}
+
+export function registerAuthRoutes(app: App, ctx: ServiceContext) {
+  const { accounts, limits } = ctx
 
   function startSession(user: UserRow) {
+    if (user.role !== 'customer') refuseTechnician(user)
     const token = newToken()
     const now = ctx.clock()
-    db.prepare('DELETE FROM sessions WHERE expires_ms <= ?').run(now)
-    db.prepare('INSERT INTO sessions (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)').run(
-      tokenHash(token),
-      user.id,
-      now,
-      now + SESSION_MS,
-    )
+    accounts.addSession(tokenHash(token), user.id, now, now + SESSION_MS)
     return { token, user: userRecord(user), expires_at: iso(now + SESSION_MS) }
   }
 
-  app.post('/api/auth/login', { schema: { body: loginSchema } }, async (request) => {
-    const body = request.body as { email: string; password: string }
-    if (body.email.trim() === '' || body.password === '') {
-      throw new HttpError(400, 'Please enter your e-mail and password.')
-    }
-    const key = emailKey(body.email)
-    const throttleKey = `${key}\n${request.ip}`
-    const now = ctx.clock()
-    if (loginFailures.count(throttleKey, now) >= LOGIN_MAX_FAILURES) {
-      throw new HttpError(429, 'Too many failed sign-ins. Please wait a few minutes and try again.')
-    }
-    const user = db.prepare('SELECT * FROM users WHERE email_key = ?').get(key) as UserRow | undefined
-    const ok = await verifyPassword(body.password, user?.password_hash)
-    if (!user || !ok) {
-      loginFailures.record(throttleKey, now)
+  function phoneKeyOf(phone: string): string {
+    const key = phoneKey(phone)
+    if (!key) throw new HttpError(400, 'Please enter a valid mobile number.')
+    return key
+  }
+
+  app.post('/api/auth/login', { schema: { body: LoginBody } }, async (request) => {
+    const { email, password } = request.body
+    if (email.trim() === '' || password === '') throw new HttpError(400, 'Please enter your e-mail and password.')
+    const key = emailKey(email)
+    // The try is written down before the (slow) password check, so tries sent at once all count.
+    const reservation = limits.reserve('password', key, clientOf(request))
+    if (!reservation) throw new HttpError(429, TOO_MANY_SIGN_INS)
+    const user = accounts.userByEmail(key)
+    if (!(await verifyPassword(password, user?.password_hash)) || !user) {
+      limits.wrong(reservation)
       throw new HttpError(401, 'Wrong e-mail or password.')
     }
-    loginFailures.forget(throttleKey)
-    if (user.role !== 'customer') refuseTechnician(user)
+    limits.right(reservation)
     return startSession(user)
   })
 
-  app.post('/api/auth/otp/request', { schema: { body: otpRequestSchema } }, async (request) => {
-    const { phone } = request.body as { phone: string }
-    const key = phoneKey(phone)
-    if (!key) throw new HttpError(400, 'Please enter a valid mobile number.')
+  app.post('/api/auth/otp/request', { schema: { body: OtpRequestBody } }, async (request) => {
+    const key = phoneKeyOf(request.body.phone)
     const now = ctx.clock()
-    const recent = db
-      .prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE phone_key = ? AND created_ms > ?')
-      .get(key, now - OTP_WINDOW_MS) as { n: number }
-    if (recent.n >= OTP_MAX_REQUESTS) {
+    if (accounts.codesSince(key, now - OTP_WINDOW_MS) >= OTP_MAX_REQUESTS) {
       throw new HttpError(429, 'Too many codes requested for this number. Please wait a few minutes and try again.')
     }
+    if (!limits.allowEvent('otp_request', clientOf(request), OTP_REQUESTS_PER_CLIENT)) {
+      throw new HttpError(429, 'Too many codes requested from this network. Please wait a few minutes and try again.')
+    }
     // The demo sends no SMS: every code is the configured demo code, stored like a real one would be.
-    const code = ctx.demoOtpCode
-    db.prepare('INSERT INTO otp_codes (phone_key, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?)').run(
-      key,
-      otpHash(key, code),
-      now,
-      now + OTP_VALID_MS,
-    )
     // Old codes are kept until their window has passed: they count towards the limit above.
-    db.prepare('DELETE FROM otp_codes WHERE created_ms <= ?').run(now - OTP_WINDOW_MS - OTP_VALID_MS)
+    accounts.addCode(key, otpHash(key, ctx.demoOtpCode), now, now + OTP_VALID_MS, now - OTP_WINDOW_MS - OTP_VALID_MS)
     return { ok: true, expires_in: OTP_VALID_MS / 1000 }
   })
 
-  app.post('/api/auth/otp/verify', { schema: { body: otpVerifySchema } }, async (request) => {
-    const body = request.body as { phone: string; otp: string; name?: string | null }
-    const key = phoneKey(body.phone)
-    if (!key) throw new HttpError(400, 'Please enter a valid mobile number.')
+  app.post('/api/auth/otp/verify', { schema: { body: OtpVerifyBody } }, async (request) => {
+    const { phone, otp, name } = request.body
+    const key = phoneKeyOf(phone)
+    const client = clientOf(request)
+    const reservation = limits.reserve('otp', key, client)
+    if (!reservation) throw new HttpError(429, TOO_MANY_CODES)
     const now = ctx.clock()
-    const code = db
-      .prepare('SELECT * FROM otp_codes WHERE phone_key = ? ORDER BY created_ms DESC, id DESC LIMIT 1')
-      .get(key) as { id: number; code_hash: string; expires_ms: number; wrong_tries: number; used_ms: number | null } | undefined
-    if (!code || code.used_ms != null) throw new HttpError(400, 'Please request a code first.')
-    if (code.wrong_tries >= OTP_MAX_WRONG) throw new HttpError(429, 'Too many wrong codes. Please request a new code.')
-    if (now >= code.expires_ms) throw new HttpError(400, 'This code has expired. Please request a new code.')
-    if (!sameDigest(otpHash(key, body.otp.trim()), code.code_hash)) {
-      db.prepare('UPDATE otp_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(code.id)
+    const code = accounts.newestCodeOf(key)
+    const unusable = codeRefusal(code, now)
+    if (unusable || !code) {
+      limits.notATry(reservation)
+      throw unusable
+    }
+    if (!sameDigest(otpHash(key, otp.trim()), code.code_hash)) {
+      accounts.countWrongTry(code.id)
+      limits.wrong(reservation)
       throw new HttpError(401, 'Wrong code. Please check it and try again.')
     }
-    return db.transaction(() => {
-      db.prepare('UPDATE otp_codes SET used_ms = ? WHERE id = ?').run(now, code.id)
-      let user = db.prepare('SELECT * FROM users WHERE phone_key = ?').get(key) as UserRow | undefined
-      if (!user) {
-        const name = typeof body.name === 'string' && body.name.trim().length >= 2 ? body.name.trim() : null
-        const id = db
-          .prepare(
-            `INSERT INTO users (role, name, phone, phone_key, approved, created_at)
-             VALUES ('customer', ?, ?, ?, 1, ?)`,
-          )
-          .run(name, body.phone.trim(), key, iso(now)).lastInsertRowid
-        user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow
-      }
-      if (user.role !== 'customer') refuseTechnician(user)
-      return startSession(user)
+    limits.right(reservation)
+    return ctx.db.transaction(() => {
+      accounts.markUsed(code.id, now)
+      return startSession(accounts.userByPhone(key) ?? newCustomer(client, phone, key, name, now))
     })()
   })
+
+  function newCustomer(client: string, phone: string, key: string, name: string | null | undefined, now: number): UserRow {
+    if (!limits.allowEvent('account_created', client, ACCOUNTS_PER_CLIENT)) {
+      throw new HttpError(429, 'Too many new accounts from this network. Please try again later.')
+    }
+    const given = typeof name === 'string' && name.trim().length >= 2 ? name.trim() : null
+    return accounts.createCustomer(given, phone.trim(), key, iso(now))
+  }
 
   app.post('/api/auth/logout', { onRequest: requireCustomer(ctx) }, async (request) => {
     customerOf(request)
     const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1]
-    if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))
+    if (token) accounts.endSession(tokenHash(token))
     return { ok: true }
   })
 }

@@ -5,6 +5,7 @@ import type { ServiceContext } from '../context'
 import { tokenHash } from '../auth'
 import { HttpError } from '../http_errors'
 import type { UserRow } from '../records'
+import { getBookingRow, type BookingRow } from '../bookings_store'
 
 const customers = new WeakMap<FastifyRequest, UserRow>()
 
@@ -14,12 +15,7 @@ export function requireCustomer(ctx: ServiceContext) {
     const header = request.headers.authorization
     const match = typeof header === 'string' ? /^Bearer (\S+)$/.exec(header) : null
     if (!match) throw new HttpError(401, 'Please sign in to continue.')
-    const user = ctx.db
-      .prepare(
-        `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-          WHERE s.token_hash = ? AND s.expires_ms > ?`,
-      )
-      .get(tokenHash(match[1]), ctx.clock()) as UserRow | undefined
+    const user = ctx.accounts.sessionUser(tokenHash(match[1]), ctx.clock())
     if (!user) throw new HttpError(401, 'Your session has ended. Please sign in again.')
     if (user.role !== 'customer') throw new HttpError(403, 'This app is for customers only.')
     customers.set(request, user)
@@ -37,4 +33,11 @@ export function customerOf(request: FastifyRequest): UserRow {
 export function pathId(value: unknown, what: string): number {
   if (typeof value !== 'string' || !/^[1-9][0-9]{0,14}$/.test(value)) throw new HttpError(404, `${what} not found.`)
   return Number(value)
+}
+
+/** The customer's booking with the id `raw`, or the same 404 whether it is missing or someone else's. */
+export function ownBooking(ctx: ServiceContext, customerId: number, raw: unknown): BookingRow {
+  const row = getBookingRow(ctx.db, pathId(raw, 'Booking'))
+  if (!row || row.customer_id !== customerId) throw new HttpError(404, 'Booking not found.')
+  return row
 }

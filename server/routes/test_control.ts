@@ -25,7 +25,8 @@
 //        {"tiles": {"/tiles/15/23234/13523.png": 1, ...}}: how often each tile path was asked for since
 //        the start or the last reset.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
+import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
 import { HttpError } from '../http_errors'
 import { applyStatus, getBookingRow, iso, startBookingTechnician, updateBooking } from '../bookings_store'
@@ -33,6 +34,7 @@ import { customerBooking } from '../records'
 import { reseed } from '../db/seed'
 import { KNOWN_STATUSES } from '../statuses'
 import { pathId } from './guard'
+import { Body, IdParams, OneOf, type App } from './schema_types'
 
 /** True for addresses of this machine: 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 form. */
 export function isLoopback(address: string | undefined): boolean {
@@ -61,24 +63,14 @@ export function testControlRefusal(request: FastifyRequest): string | null {
   return null
 }
 
-const statusSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['status'],
-  properties: { status: { type: 'string', enum: [...KNOWN_STATUSES] } },
-}
+const StatusBody = Body({ status: OneOf(KNOWN_STATUSES) })
 
-const placeSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['lat', 'lng'],
-  properties: {
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    lng: { type: 'number', minimum: -180, maximum: 180 },
-  },
-}
+const PlaceBody = Body({
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+  lng: Type.Number({ minimum: -180, maximum: 180 }),
+})
 
-export function registerTestControlRoutes(app: FastifyInstance, ctx: ServiceContext) {
+export function registerTestControlRoutes(app: App, ctx: ServiceContext) {
   const { db } = ctx
   const localOnly = async (request: FastifyRequest) => {
     const refusal = testControlRefusal(request)
@@ -94,20 +86,19 @@ export function registerTestControlRoutes(app: FastifyInstance, ctx: ServiceCont
   app.post('/__test__/reset', { onRequest: localOnly }, async () => {
     await reseed(db, { demoPassword: ctx.demoPassword, nowMs: ctx.clock() })
     ctx.tileStats.clear()
-    ctx.resetMemory()
     return { ok: true }
   })
 
-  app.post('/__test__/bookings/:id/status', { onRequest: localOnly, schema: { body: statusSchema } }, async (request) => {
-    const row = bookingFor((request.params as { id: string }).id)
-    const { status } = request.body as { status: string }
+  app.post('/__test__/bookings/:id/status', { onRequest: localOnly, schema: { params: IdParams, body: StatusBody } }, async (request) => {
+    const row = bookingFor(request.params.id)
+    const { status } = request.body
     db.transaction(() => applyStatus(db, row.id, status, ctx.clock(), { speed: ctx.simulator.speed }, { pin: true }))()
     return customerBooking(db, row.customer_id, row.id)
   })
 
-  app.post('/__test__/bookings/:id/technician', { onRequest: localOnly, schema: { body: placeSchema } }, async (request) => {
-    const row = bookingFor((request.params as { id: string }).id)
-    const { lat, lng } = request.body as { lat: number; lng: number }
+  app.post('/__test__/bookings/:id/technician', { onRequest: localOnly, schema: { params: IdParams, body: PlaceBody } }, async (request) => {
+    const row = bookingFor(request.params.id)
+    const { lat, lng } = request.body
     const now = ctx.clock()
     db.transaction(() => {
       if (row.technician_id == null) startBookingTechnician(db, row.id, now)

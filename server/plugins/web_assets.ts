@@ -1,0 +1,37 @@
+// The exported web build, served at "/" (@fastify/static): brotli or gzip files made at build time where
+// the browser takes them (see web_build.ts), content-hashed files cached for good, everything else
+// revalidated on each use. Paths that no file and no route has are the app's own routes: they get its
+// page, index.html.
+
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { existsSync } from 'node:fs'
+import { basename, resolve, sep } from 'node:path'
+
+/** Expo names its bundles and assets with the content's digest: index-53d2…31e3.js, Manrope.8ca1…c9d.ttf. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i
+
+/** True for a file whose name changes with its content, so it may be cached for good. */
+export function isContentHashed(root: string, filePath: string): boolean {
+  // A precompressed copy is named after its original: index-….js.br.
+  const original = filePath.replace(/\.(br|gz)$/, '')
+  const relative = original.slice(root.length).split(sep).join('/')
+  return relative.startsWith('/_expo/static/') || HASHED_NAME.test(basename(original))
+}
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+export async function registerWebAssets(app: FastifyInstance, webRootOption: string): Promise<void> {
+  const root = resolve(webRootOption)
+  if (!existsSync(resolve(root, 'index.html'))) throw new Error(`no index.html in ${root}`)
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      res.header('Cache-Control', isContentHashed(root, filePath) ? IMMUTABLE : 'no-cache')
+    },
+  })
+}

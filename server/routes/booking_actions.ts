@@ -1,0 +1,136 @@
+// What a customer can do with one of their bookings: cancel it, rate its technician, read the invoice,
+// pay, and complain. Every route looks the booking up by id *and* owner, so another customer's booking
+// answers exactly like a missing one.
+//
+// Paying honours an Idempotency-Key like creating a booking does (see idempotency.ts).
+
+import { Type, type Static } from 'typebox'
+import type { ServiceContext } from '../context'
+import { HttpError } from '../http_errors'
+import { applyStatus, getBookingRow, iso, updateBooking, type BookingRow } from '../bookings_store'
+import { customerBooking } from '../records'
+import { CANCELLED, CLOSED, FINISHED_STATUSES, PAYMENT_PENDING, RATABLE_STATUSES } from '../statuses'
+import { answerOnce } from '../idempotency'
+import { customerOf, ownBooking, requireCustomer } from './guard'
+import { Body, IdParams, OneOf, type App } from './schema_types'
+
+export const TAX_PCT = 18
+
+const CancelBody = Body({ reason: Type.Optional(Type.String({ maxLength: 300 })) })
+
+const RateBody = Body({
+  technician_id: Type.Integer({ minimum: 1 }),
+  stars: Type.Integer({ minimum: 1, maximum: 5 }),
+  feedback: Type.Optional(Type.String({ maxLength: 1000 })),
+})
+
+const PaymentBody = Body({
+  amount: Type.Number({ minimum: 0, maximum: 10_000_000 }),
+  method: OneOf(['upi', 'cash', 'card', 'online'] as const),
+  close_after_payment: Type.Optional(Type.Boolean()),
+})
+
+const ComplaintBody = Body({ message: Type.String({ minLength: 1, maxLength: 2000 }) })
+
+/** Rupees as the customer reads them: 599, 588.82. */
+function rupees(amount: number): string {
+  return Number.isInteger(amount) ? String(amount) : amount.toFixed(2)
+}
+
+function invoiceRecord(row: BookingRow) {
+  if (row.invoice_no == null || row.invoice_total == null) throw new HttpError(409, 'The invoice is ready once the work is completed.')
+  const total = row.invoice_total
+  const subtotal = Math.round((total / (1 + TAX_PCT / 100)) * 100) / 100
+  return {
+    invoice_no: row.invoice_no,
+    booking_no: row.booking_no,
+    total,
+    tax_pct: TAX_PCT,
+    subtotal,
+    tax: Math.round((total - subtotal) * 100) / 100,
+    issued_at: row.invoiced_at,
+    paid: row.paid_at != null,
+    paid_at: row.paid_at,
+  }
+}
+
+export function registerBookingActionRoutes(app: App, ctx: ServiceContext) {
+  const { db } = ctx
+  const auth = { onRequest: requireCustomer(ctx) }
+  const pace = () => ({ speed: ctx.simulator.speed })
+
+  function cancel(row: BookingRow, reason: string): void {
+    db.transaction(() => {
+      const fresh = getBookingRow(db, row.id) as BookingRow
+      if (FINISHED_STATUSES.includes(fresh.status)) {
+        throw new HttpError(409, fresh.status === CANCELLED ? 'This booking is already cancelled.' : 'This booking can no longer be cancelled.')
+      }
+      updateBooking(db, row.id, { cancel_reason: reason })
+      applyStatus(db, row.id, CANCELLED, ctx.clock(), pace())
+    })()
+  }
+
+  function rate(row: BookingRow, body: Static<typeof RateBody>) {
+    if (!RATABLE_STATUSES.includes(row.status)) throw new HttpError(409, 'This booking can be rated once the work is completed.')
+    if (row.technician_id == null || row.technician_id !== body.technician_id) {
+      throw new HttpError(422, 'This technician did not work on this booking.')
+    }
+    const feedback = body.feedback ?? ''
+    const ratedAt = ctx.customers.rate(row.id, row.technician_id, body.stars, feedback, iso(ctx.clock()))
+    return { booking_id: row.id, technician_id: row.technician_id, stars: body.stars, feedback, rated_at: ratedAt }
+  }
+
+  function pay(row: BookingRow, body: Static<typeof PaymentBody>): void {
+    db.transaction(() => {
+      const fresh = getBookingRow(db, row.id) as BookingRow
+      if (fresh.paid_at != null) throw new HttpError(409, 'This booking is already paid.')
+      if (fresh.status !== PAYMENT_PENDING || fresh.invoice_total == null) {
+        throw new HttpError(409, 'Payment is possible once the work is completed and invoiced.')
+      }
+      if (Math.abs(body.amount - fresh.invoice_total) >= 0.005) {
+        throw new HttpError(422, `The amount does not match the invoice total of ₹${rupees(fresh.invoice_total)}.`)
+      }
+      const now = ctx.clock()
+      updateBooking(db, row.id, { paid_amount: body.amount, payment_method: body.method, paid_at: iso(now), updated_at: iso(now) })
+      if (body.close_after_payment) applyStatus(db, row.id, CLOSED, now, pace())
+    })()
+  }
+
+  app.post('/api/bookings/:id/cancel', { ...auth, schema: { params: IdParams, body: CancelBody } }, async (request) => {
+    const user = customerOf(request)
+    const row = ownBooking(ctx, user.id, request.params.id)
+    cancel(row, request.body.reason ?? '')
+    return customerBooking(db, user.id, row.id)
+  })
+
+  app.post('/api/bookings/:id/rate', { ...auth, schema: { params: IdParams, body: RateBody } }, async (request) => {
+    const user = customerOf(request)
+    return rate(ownBooking(ctx, user.id, request.params.id), request.body)
+  })
+
+  app.get('/api/bookings/:id/invoice', { ...auth, schema: { params: IdParams } }, async (request) => {
+    const user = customerOf(request)
+    return invoiceRecord(ownBooking(ctx, user.id, request.params.id))
+  })
+
+  app.post('/api/bookings/:id/payment', { ...auth, schema: { params: IdParams, body: PaymentBody } }, async (request, reply) => {
+    const user = customerOf(request)
+    const row = ownBooking(ctx, user.id, request.params.id)
+    const once = { store: ctx.idempotency, clock: ctx.clock, customerId: user.id, scope: `pay booking ${row.id}` }
+    return answerOnce(request, reply, once, () => {
+      pay(row, request.body)
+      return { status: 200, payload: customerBooking(db, user.id, row.id) }
+    })
+  })
+
+  app.post('/api/bookings/:id/complaint', { ...auth, schema: { params: IdParams, body: ComplaintBody } }, async (request, reply) => {
+    const user = customerOf(request)
+    const row = ownBooking(ctx, user.id, request.params.id)
+    const message = request.body.message.trim()
+    if (message === '') throw new HttpError(422, 'Please describe the problem.')
+    const createdAt = iso(ctx.clock())
+    const id = ctx.customers.addComplaint(row.id, message, createdAt)
+    reply.code(201)
+    return { id, booking_id: row.id, message, created_at: createdAt }
+  })
+}

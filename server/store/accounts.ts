@@ -1,0 +1,137 @@
+// Accounts, sessions and one-time codes in the database. Every statement is prepared once, here.
+
+import type { Statement } from 'better-sqlite3'
+import type { Db } from '../db/schema'
+import type { UserRow } from '../records'
+
+export interface OtpCodeRow {
+  id: number
+  code_hash: string
+  expires_ms: number
+  wrong_tries: number
+  used_ms: number | null
+}
+
+export interface ProfileFields {
+  name: string | null
+  phone: string | null
+  phone_key: string | null
+  email: string | null
+  email_key: string | null
+}
+
+export class AccountStore {
+  private readonly byEmail: Statement<[string], UserRow>
+  private readonly byPhone: Statement<[string], UserRow>
+  private readonly byId: Statement<[number], UserRow>
+  private readonly bySession: Statement<[string, number], UserRow>
+  private readonly insertCustomer: Statement<[string | null, string, string, string]>
+  private readonly updateProfile: Statement<[ProfileFields & { id: number }]>
+  private readonly phoneTaken: Statement<[string, number]>
+  private readonly emailTaken: Statement<[string, number]>
+  private readonly insertSession: Statement<[string, number, number, number]>
+  private readonly deleteSession: Statement<[string]>
+  private readonly deleteExpired: Statement<[number]>
+  private readonly recentCodes: Statement<[string, number], { n: number }>
+  private readonly insertCode: Statement<[string, string, number, number]>
+  private readonly deleteOldCodes: Statement<[number]>
+  private readonly newestCode: Statement<[string], OtpCodeRow>
+  private readonly wrongCode: Statement<[number]>
+  private readonly useCode: Statement<[number, number]>
+
+  constructor(readonly db: Db) {
+    this.byEmail = db.prepare('SELECT * FROM users WHERE email_key = ?')
+    this.byPhone = db.prepare('SELECT * FROM users WHERE phone_key = ?')
+    this.byId = db.prepare('SELECT * FROM users WHERE id = ?')
+    this.bySession = db.prepare(
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+        WHERE s.token_hash = ? AND s.expires_ms > ?`,
+    )
+    this.insertCustomer = db.prepare(
+      `INSERT INTO users (role, name, phone, phone_key, approved, created_at) VALUES ('customer', ?, ?, ?, 1, ?)`,
+    )
+    this.updateProfile = db.prepare(
+      'UPDATE users SET name = @name, phone = @phone, phone_key = @phone_key, email = @email, email_key = @email_key WHERE id = @id',
+    )
+    this.phoneTaken = db.prepare('SELECT 1 FROM users WHERE phone_key = ? AND id <> ?')
+    this.emailTaken = db.prepare('SELECT 1 FROM users WHERE email_key = ? AND id <> ?')
+    this.insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)')
+    this.deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
+    this.deleteExpired = db.prepare('DELETE FROM sessions WHERE expires_ms <= ?')
+    this.recentCodes = db.prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE phone_key = ? AND created_ms > ?')
+    this.insertCode = db.prepare('INSERT INTO otp_codes (phone_key, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?)')
+    this.deleteOldCodes = db.prepare('DELETE FROM otp_codes WHERE created_ms <= ?')
+    this.newestCode = db.prepare('SELECT * FROM otp_codes WHERE phone_key = ? ORDER BY created_ms DESC, id DESC LIMIT 1')
+    this.wrongCode = db.prepare('UPDATE otp_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?')
+    this.useCode = db.prepare('UPDATE otp_codes SET used_ms = ? WHERE id = ?')
+  }
+
+  userByEmail(emailKey: string): UserRow | undefined {
+    return this.byEmail.get(emailKey)
+  }
+
+  userByPhone(phoneKey: string): UserRow | undefined {
+    return this.byPhone.get(phoneKey)
+  }
+
+  user(id: number): UserRow | undefined {
+    return this.byId.get(id)
+  }
+
+  /** The user of a live session. */
+  sessionUser(tokenHash: string, nowMs: number): UserRow | undefined {
+    return this.bySession.get(tokenHash, nowMs)
+  }
+
+  createCustomer(name: string | null, phone: string, phoneKey: string, createdAt: string): UserRow {
+    const id = Number(this.insertCustomer.run(name, phone, phoneKey, createdAt).lastInsertRowid)
+    return this.byId.get(id) as UserRow
+  }
+
+  /** True when another account than `userId` holds the phone or e-mail key. */
+  taken(column: 'phone_key' | 'email_key', value: string | null, userId: number): boolean {
+    if (value == null) return false
+    return (column === 'phone_key' ? this.phoneTaken : this.emailTaken).get(value, userId) !== undefined
+  }
+
+  saveProfile(userId: number, fields: ProfileFields): UserRow {
+    this.updateProfile.run({ ...fields, id: userId })
+    return this.byId.get(userId) as UserRow
+  }
+
+  /** Stores a new session and drops the expired ones. */
+  addSession(tokenHash: string, userId: number, nowMs: number, expiresMs: number): void {
+    this.deleteExpired.run(nowMs)
+    this.insertSession.run(tokenHash, userId, nowMs, expiresMs)
+  }
+
+  endSession(tokenHash: string): void {
+    this.deleteSession.run(tokenHash)
+  }
+
+  dropExpiredSessions(nowMs: number): void {
+    this.deleteExpired.run(nowMs)
+  }
+
+  codesSince(phoneKey: string, sinceMs: number): number {
+    return this.recentCodes.get(phoneKey, sinceMs)?.n ?? 0
+  }
+
+  /** Stores a code and forgets the codes created at or before `forgetBeforeMs`. */
+  addCode(phoneKey: string, codeHash: string, nowMs: number, expiresMs: number, forgetBeforeMs: number): void {
+    this.insertCode.run(phoneKey, codeHash, nowMs, expiresMs)
+    this.deleteOldCodes.run(forgetBeforeMs)
+  }
+
+  newestCodeOf(phoneKey: string): OtpCodeRow | undefined {
+    return this.newestCode.get(phoneKey)
+  }
+
+  countWrongTry(codeId: number): void {
+    this.wrongCode.run(codeId)
+  }
+
+  markUsed(codeId: number, nowMs: number): void {
+    this.useCode.run(nowMs, codeId)
+  }
+}
