@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 
+import { phoneBuildTarget, validatePhoneBuildSettings } from './build_settings_rules'
 import { DEFAULT_API_BASE_URL, DEFAULT_TILE_BASE_URL, validateConfig } from './config'
 
 describe('validateConfig', () => {
@@ -76,5 +77,54 @@ describe('validateConfig', () => {
 
   test('the demo hint is any text', () => {
     assert.equal(validateConfig({ demoHint: 'Use demo@kelvora.example / demo123' }).demoHint, 'Use demo@kelvora.example / demo123')
+  })
+})
+
+describe('phone builds', () => {
+  test('the commands that bundle or generate a native project for a phone are told apart', () => {
+    const cases: { name: string; argv: string[]; env?: Record<string, string | undefined>; target: string | undefined }[] = [
+      { name: 'android export', argv: ['export', '--platform', 'android'], target: 'expo export --platform android' },
+      { name: 'ios export, short flag', argv: ['export', '-p', 'ios', '--output-dir', 'dist'], target: 'expo export --platform ios' },
+      { name: 'export with = form', argv: ['export', '--platform=android'], target: 'expo export --platform android' },
+      { name: 'export of every platform', argv: ['export', '--platform', 'all'], target: 'expo export --platform all' },
+      { name: 'export with no platform takes all', argv: ['export', '--output-dir', 'dist'], target: 'expo export --platform all' },
+      { name: 'web and android together', argv: ['export', '-p', 'web', '-p', 'android'], target: 'expo export --platform android' },
+      { name: 'web export', argv: ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'], target: undefined },
+      { name: 'web export, capitals', argv: ['export', '--platform', 'WEB'], target: undefined },
+      { name: 'release bundle of a native build', argv: ['export:embed', '--platform', 'android', '--dev', 'false'], target: 'expo export:embed --platform android' },
+      { name: 'prebuild', argv: ['prebuild', '--no-install'], target: 'expo prebuild' },
+      { name: 'run on android', argv: ['run:android', '--variant', 'release'], target: 'expo run:android' },
+      { name: 'run on ios', argv: ['run:ios'], target: 'expo run:ios' },
+      { name: 'dev server opening android', argv: ['start', '--android'], target: 'expo start --android' },
+      { name: 'dev server opening ios, short', argv: ['start', '-i'], target: 'expo start -i' },
+      { name: 'dev server for the browser', argv: ['start', '--web'], target: undefined },
+      { name: 'plain dev server', argv: ['start'], target: undefined },
+      { name: 'config', argv: ['config', '--json'], target: undefined },
+      { name: 'install', argv: ['install', 'expo-font'], target: undefined },
+      { name: 'no command', argv: [], target: undefined },
+      { name: 'EAS build for android', argv: ['config', '--json'], env: { EAS_BUILD_PLATFORM: 'android' }, target: 'EAS build for android' },
+      { name: 'EAS build for ios', argv: [], env: { EAS_BUILD_PLATFORM: 'ios' }, target: 'EAS build for ios' },
+    ]
+    for (const c of cases) assert.equal(phoneBuildTarget(c.argv, c.env ?? {}), c.target, c.name)
+  })
+
+  test('a phone build needs the service address set, and takes the same rules as the app', () => {
+    const good = validatePhoneBuildSettings({ EXPO_PUBLIC_API_BASE_URL: 'https://api.kelvora.example', EXPO_PUBLIC_DEMO_HINT: 'hint' })
+    assert.deepEqual(good, { apiBaseUrl: 'https://api.kelvora.example', tileBaseUrl: DEFAULT_TILE_BASE_URL, demoHint: 'hint' })
+
+    const cases: { name: string; env: Record<string, string | undefined>; message: RegExp }[] = [
+      { name: 'address unset', env: {}, message: /^EXPO_PUBLIC_API_BASE_URL must be set for a phone build/ },
+      { name: 'address empty', env: { EXPO_PUBLIC_API_BASE_URL: '' }, message: /^EXPO_PUBLIC_API_BASE_URL must be set for a phone build/ },
+      { name: 'plain http to a LAN host', env: { EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.5:8080' }, message: /^EXPO_PUBLIC_API_BASE_URL must use https:.*"http:\/\/192\.168\.1\.5:8080"/ },
+      { name: 'trailing slash', env: { EXPO_PUBLIC_API_BASE_URL: 'https://api.kelvora.example/' }, message: /^EXPO_PUBLIC_API_BASE_URL must be scheme and host only/ },
+      {
+        name: 'refused tile URL',
+        env: { EXPO_PUBLIC_API_BASE_URL: 'https://api.kelvora.example', EXPO_PUBLIC_TILE_BASE_URL: 'http://tiles.kelvora.example/' },
+        message: /^EXPO_PUBLIC_TILE_BASE_URL must use https:/,
+      },
+    ]
+    for (const c of cases) {
+      assert.throws(() => validatePhoneBuildSettings(c.env), (err: unknown) => err instanceof Error && c.message.test(err.message), c.name)
+    }
   })
 })
