@@ -1,19 +1,11 @@
 import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native'
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper'
 import type { TextStyle } from 'react-native'
+import { fonts } from './font_families'
 import { generatedScheme } from './generated_scheme'
 import { palette } from './palette'
 
-export { palette }
-
-/** Font families as registered by the font loader (one file per weight). */
-export const fonts = {
-  body: 'Manrope_400Regular',
-  bodySemiBold: 'Manrope_600SemiBold',
-  bodyBold: 'Manrope_700Bold',
-  headingSemiBold: 'PlusJakartaSans_600SemiBold',
-  heading: 'PlusJakartaSans_700Bold',
-} as const
+export { fonts, palette }
 
 type Variant = Parameters<typeof configureFonts>[0] extends { config?: infer C } ? C : never
 

@@ -1,14 +1,9 @@
-import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular'
-import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold'
-import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold'
-import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold'
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold'
 import { NavigationContainer } from '@react-navigation/native'
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack'
-import { useFonts } from 'expo-font'
 import { StatusBar } from 'expo-status-bar'
-import { useMemo, useState } from 'react'
-import { PaperProvider } from 'react-native-paper'
+import { Suspense, lazy, useEffect, useMemo, useState, type ReactNode } from 'react'
+import { View } from 'react-native'
+import { ActivityIndicator, PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { config } from '../../config'
 import { api } from '../../main/api'
@@ -18,11 +13,10 @@ import { systemClock } from '../../services/platform/clock'
 import { expoCamera } from '../../services/platform/expo_camera'
 import { expoLocation } from '../../services/platform/expo_location'
 import { consoleLog } from '../../services/platform/log'
-import { AppTheme, components } from '../../theme/app_theme'
-import { BookingDetailScreen } from './booking_detail/booking_detail_view'
-import { BookingFormScreen } from './booking_form/booking_form_view'
+import { AppTheme, components, palette } from '../../theme/app_theme'
+import { paperSettings } from '../../widgets/paper_icon'
+import { useAppFonts } from './app_fonts'
 import type { AppDeps } from '../../frame/deps'
-import { CustomerHome } from './home/home_view'
 import { DepsContext } from '../../frame/deps_context'
 import { DialogHost, DialogStore } from './shell/dialog_host'
 import { MessageHost, MessageStore } from './shell/message_host'
@@ -32,33 +26,70 @@ export const APP_TITLE = 'Kelvora — Customer'
 
 const Stack = createNativeStackNavigator<StackParams>()
 
+// The screens after sign-in come in chunks of their own (in the browser), so the login page loads only
+// the login's code. The chunks are fetched once the login page is up, and a screen whose chunk is still
+// on its way shows a progress indicator in its place.
+const loadHome = () => import('./home/home_view')
+const loadBookingForm = () => import('./booking_form/booking_form_view')
+const loadBookingDetail = () => import('./booking_detail/booking_detail_view')
+const CustomerHome = lazy(() => loadHome().then((m) => ({ default: m.CustomerHome })))
+const BookingFormScreen = lazy(() => loadBookingForm().then((m) => ({ default: m.BookingFormScreen })))
+const BookingDetailScreen = lazy(() => loadBookingDetail().then((m) => ({ default: m.BookingDetailScreen })))
+
+/** How long after the first screen is drawn the later screens' chunks are fetched. */
+const PREFETCH_DELAY_MS = 1500
+
+function prefetchLaterScreens(): void {
+  for (const load of [loadHome, loadBookingDetail, loadBookingForm]) load().catch(() => {})
+}
+
+function Loading({ children }: { children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background }}>
+          <ActivityIndicator color={components.progress} accessibilityLabel="Loading" />
+        </View>
+      }
+    >
+      {children}
+    </Suspense>
+  )
+}
+
 function LoginRoute({ route }: NativeStackScreenProps<StackParams, 'Login'>) {
   const p = payload<'Login'>(route.params.key)
   return p ? <LoginScreen role={p.role} onLoggedIn={p.onLoggedIn} /> : null
 }
 function HomeRoute({ route }: NativeStackScreenProps<StackParams, 'Home'>) {
   const p = payload<'Home'>(route.params.key)
-  return p ? <CustomerHome user={p.user} /> : null
+  return p ? (
+    <Loading>
+      <CustomerHome user={p.user} />
+    </Loading>
+  ) : null
 }
 function BookingFormRoute({ route }: NativeStackScreenProps<StackParams, 'BookingForm'>) {
   const p = payload<'BookingForm'>(route.params.key)
-  return p ? <BookingFormScreen category={p.category} onBooked={p.onBooked} /> : null
+  return p ? (
+    <Loading>
+      <BookingFormScreen category={p.category} onBooked={p.onBooked} />
+    </Loading>
+  ) : null
 }
 function BookingDetailRoute({ route }: NativeStackScreenProps<StackParams, 'BookingDetail'>) {
   const p = payload<'BookingDetail'>(route.params.key)
-  return p ? <BookingDetailScreen bookingId={p.bookingId} /> : null
+  return p ? (
+    <Loading>
+      <BookingDetailScreen bookingId={p.bookingId} />
+    </Loading>
+  ) : null
 }
 
 /** The application root: theme, one navigation stack starting at the customer login, message bar, dialogs. */
 export function CustomerApp() {
   const theme = useMemo(() => AppTheme.base(), [])
-  const [fontsLoaded, fontError] = useFonts({
-    Manrope_400Regular,
-    Manrope_600SemiBold,
-    Manrope_700Bold,
-    PlusJakartaSans_600SemiBold,
-    PlusJakartaSans_700Bold,
-  })
+  const fontsReady = useAppFonts()
   const [messages] = useState(() => new MessageStore())
   const [dialogs] = useState(() => new DialogStore())
   const deps = useMemo<AppDeps>(
@@ -79,10 +110,14 @@ export function CustomerApp() {
     [messages, dialogs],
   )
   const [first] = useState(() => initialRoute(loginRoute()))
-  if (!fontsLoaded && !fontError) return null
+  useEffect(() => {
+    const timer = setTimeout(prefetchLaterScreens, PREFETCH_DELAY_MS)
+    return () => clearTimeout(timer)
+  }, [])
+  if (!fontsReady) return null
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme.paper}>
+      <PaperProvider theme={theme.paper} settings={paperSettings}>
         <DepsContext.Provider value={deps}>
           <NavigationContainer
             ref={navigationRef}

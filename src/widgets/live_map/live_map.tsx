@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { AppIcon as MaterialIcons } from '../app_icon'
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
 import { Text } from 'react-native-paper'

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { useNavigation } from '@react-navigation/native'
 import { useLayoutEffect } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { useState } from 'react'
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
 import { Menu, Text } from 'react-native-paper'

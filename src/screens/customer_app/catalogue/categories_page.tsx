@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { FlatList, StyleSheet, View } from 'react-native'
 import { ActivityIndicator, List, Text } from 'react-native-paper'
 import type { JsonMap } from '../../../services/json'

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { useFocusEffect, useNavigation } from '@react-navigation/native'
 import { useCallback, useLayoutEffect } from 'react'
 import { StyleSheet, View } from 'react-native'

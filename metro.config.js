@@ -1,0 +1,25 @@
+// Metro as Expo sets it up, with one change: the UI kit asks for the MaterialCommunityIcons set when it
+// loads (its default icon), which would put that set's glyph map and 1.3 MB font into every build
+// although the app draws its own icons. That request gets the app's icon instead.
+const path = require('node:path')
+const { getDefaultConfig } = require('expo/metro-config')
+
+const config = getDefaultConfig(__dirname)
+
+// Every name under which the kit looks for that set (it tries them in turn; Expo maps the last one
+// onto @expo/vector-icons), so none of them pulls the set in.
+const paperIcon = path.join(__dirname, 'src', 'widgets', 'paper_icon_module.ts')
+const replaced = {
+  '@react-native-vector-icons/material-design-icons': paperIcon,
+  '@expo/vector-icons/MaterialCommunityIcons': paperIcon,
+  'react-native-vector-icons/MaterialCommunityIcons': paperIcon,
+}
+
+const upstream = config.resolver.resolveRequest
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const filePath = replaced[moduleName]
+  if (filePath) return { type: 'sourceFile', filePath }
+  return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform)
+}
+
+module.exports = config

@@ -1,0 +1,28 @@
+import { Asset } from 'expo-asset'
+import { FONT_FACES } from './font_faces'
+
+const STYLE_ID = 'app-font-faces'
+
+/**
+ * Declares the app's text faces with font-display: swap and nothing more. The page is drawn at once
+ * with the stand-in faces the theme names; the browser fetches a face's file only when some text on
+ * the page uses it (the login page needs three of the five) and swaps it in when it arrives, so no
+ * font download holds back the first paint or the script.
+ */
+function declareFontFaces(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return
+  const rules = Object.entries(FONT_FACES).map(
+    ([family, file]) => `@font-face{font-family:${family};src:url(${JSON.stringify(Asset.fromModule(file).uri)});font-display:swap}`,
+  )
+  const style = document.createElement('style')
+  style.id = STYLE_ID
+  style.textContent = rules.join('\n')
+  document.head.appendChild(style)
+}
+
+declareFontFaces()
+
+/** Always true: in the browser nothing waits for the fonts. */
+export function useAppFonts(): boolean {
+  return true
+}

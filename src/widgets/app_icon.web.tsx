@@ -1,0 +1,26 @@
+import { View, type StyleProp, type ViewStyle } from 'react-native'
+import { ICON_PATHS, type IconName } from './icon_paths'
+
+export type { IconName }
+
+export type AppIconProps = {
+  name: IconName
+  size: number
+  color: string
+  style?: StyleProp<ViewStyle>
+  testID?: string
+}
+
+/**
+ * One of the app's Material icons, drawn as a vector path; decorative, so hidden from screen readers.
+ * In the browser a plain inline <svg> does it, with no drawing library and no icon font to load.
+ */
+export function AppIcon({ name, size, color, style, testID }: AppIconProps) {
+  return (
+    <View style={[{ width: size, height: size }, style]} testID={testID} aria-hidden pointerEvents="none">
+      <svg width={size} height={size} viewBox="0 0 24 24" focusable="false" style={{ display: 'block' }}>
+        <path d={ICON_PATHS[name]} fill={color} />
+      </svg>
+    </View>
+  )
+}
