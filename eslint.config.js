@@ -5,6 +5,21 @@ const expoConfig = require('eslint-config-expo/flat')
 
 const platformOnly = ['expo-location', 'expo-image-picker', 'expo-linking']
 
+// Imports run one way: views and screens → frame → services, rules and theme. These hold for tests too.
+const layoutZones = [
+  { target: './src/frame', from: ['./src/main', './src/screens', './src/main_customer.tsx'], message: 'The frame is shared by main/ and screens/ and imports neither.' },
+  { target: './src/main', from: './src/screens', message: 'main/ holds the sign-in pieces that screens/ uses; the arrow runs the other way.' },
+  {
+    target: ['./src/services', './src/utils', './src/theme', './src/config.ts'],
+    from: ['./src/main', './src/screens', './src/frame', './src/widgets', './src/main_customer.tsx'],
+    message: 'Services, rules and the theme sit below the screens and import none of them.',
+  },
+  { target: './src/widgets', from: ['./src/main', './src/screens'], message: 'Widgets are drawn by screens and import none of them.' },
+  { target: './src', from: ['./server', './e2e', './bench'], message: 'The app ships alone: the demo service, browser tests and benchmarks use it, never the other way.' },
+]
+// Test helpers are for tests only: product files may not import them.
+const testHelperZone = { target: './src', from: './test', message: 'Test helpers are for tests only.' }
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.e2e/*', '.expo/*', 'node_modules/*', 'web-build/*', 'data/*'] },
@@ -13,31 +28,15 @@ module.exports = defineConfig([
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       'import/no-cycle': 'error',
-      // Imports run one way: views and screens → frame → services, rules and theme; test helpers only from tests.
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            { target: './src/frame', from: ['./src/main', './src/screens', './src/main_customer.tsx'], message: 'The frame is shared by main/ and screens/ and imports neither.' },
-            { target: './src/main', from: './src/screens', message: 'main/ holds the sign-in pieces that screens/ uses; the arrow runs the other way.' },
-            {
-              target: ['./src/services', './src/utils', './src/theme', './src/config.ts'],
-              from: ['./src/main', './src/screens', './src/frame', './src/widgets', './src/main_customer.tsx'],
-              message: 'Services, rules and the theme sit below the screens and import none of them.',
-            },
-            { target: './src/widgets', from: ['./src/main', './src/screens'], message: 'Widgets are drawn by screens and import none of them.' },
-            { target: './src', from: './test', except: [], message: 'Test helpers are for tests only.' },
-          ],
-        },
-      ],
+      'import/no-restricted-paths': ['error', { zones: [...layoutZones, testHelperZone] }],
       '@typescript-eslint/array-type': 'off',
       'no-restricted-imports': ['error', { paths: platformOnly.map((name) => ({ name, message: 'Use the port in src/services/platform/.' })) }],
     },
   },
   {
-    // Tests may use the helpers in test/.
+    // Tests may use the helpers in test/; the one-way layout holds for them as for the code they test.
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: { 'import/no-restricted-paths': 'off' },
+    rules: { 'import/no-restricted-paths': ['error', { zones: layoutZones }] },
   },
   {
     // Playwright fixtures: `use` hands the fixture over (it is no React hook), and a fixture without

@@ -1,28 +1,9 @@
 import { registerRootComponent } from 'expo'
-import { requireNativeModule } from 'expo-modules-core'
-import { Platform, Text, View } from 'react-native'
+import { Text, View } from 'react-native'
 import { loadConfig } from './config'
 import { CustomerApp } from './screens/customer_app/customer_app'
-import { consoleLog, type DebugLog } from './services/platform/log'
-
-type Registration = [name: string, register: () => void]
-
-/** Native modules behind the location and camera ports; the web build brings its own versions. */
-const platformServices: Registration[] = [
-  ['location', () => void requireNativeModule('ExpoLocation')],
-  ['camera picker', () => void requireNativeModule('ExponentImagePicker')],
-]
-
-/** Registers each platform service; one that fails is logged and start-up goes on without it. */
-export function registerPlatformServices(services: Registration[], log: DebugLog): void {
-  for (const [name, register] of services) {
-    try {
-      register()
-    } catch (err) {
-      log.warn(`Could not register the ${name} service: ${err instanceof Error ? err.message : String(err)}`)
-    }
-  }
-}
+import { startPlatform } from './services/platform/expo_platform_start'
+import { consoleLog } from './services/platform/log'
 
 /** Shown instead of the app when a build setting is bad: the app must not run against a wrong server. */
 function BadSettings({ message }: { message: string }) {
@@ -36,7 +17,6 @@ function BadSettings({ message }: { message: string }) {
 }
 
 export function runCustomerApp(): void {
-  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US'
   try {
     loadConfig()
   } catch (err) {
@@ -48,8 +28,8 @@ export function runCustomerApp(): void {
   registerRootComponent(CustomerApp)
 }
 
-/** Entry point. */
+/** Entry point: the platform's own preparation (native modules on phones, the page in a browser), then the app. */
 export function main(): void {
-  if (Platform.OS !== 'web') registerPlatformServices(platformServices, consoleLog)
+  startPlatform(consoleLog)
   runCustomerApp()
 }

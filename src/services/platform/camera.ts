@@ -15,3 +15,12 @@ export function lastPathSegment(path: string): string {
   const i = path.lastIndexOf('/')
   return i < 0 ? path : path.slice(i + 1)
 }
+
+/**
+ * What differs between the platforms' camera versions: whether the camera may open (phones ask for
+ * the permission first), and the name of a picked file from its URI and the name the picker reported.
+ */
+export interface CameraAccess {
+  mayOpen(): Promise<boolean>
+  fileName(uri: string, reportedName: string | null | undefined): string
+}

@@ -1,12 +1,9 @@
 import * as ImagePicker from 'expo-image-picker'
-import { Platform } from 'react-native'
-import { lastPathSegment, type CameraPort, type PickedFile } from './camera'
+import type { CameraPort, PickedFile } from './camera'
+import { cameraAccess } from './expo_camera_access'
 
 async function capture(mediaTypes: ImagePicker.MediaType[], extra: ImagePicker.ImagePickerOptions): Promise<PickedFile | undefined> {
-  if (Platform.OS !== 'web') {
-    const permission = await ImagePicker.requestCameraPermissionsAsync()
-    if (!permission.granted) return undefined
-  }
+  if (!(await cameraAccess.mayOpen())) return undefined
   const result = await ImagePicker.launchCameraAsync({
     mediaTypes,
     cameraType: ImagePicker.CameraType.back,
@@ -15,9 +12,7 @@ async function capture(mediaTypes: ImagePicker.MediaType[], extra: ImagePicker.I
   })
   const asset = result.canceled ? undefined : result.assets?.[0]
   if (!asset) return undefined
-  // On the web the URI is a blob or data URL; the picker reports the chosen file's own name.
-  const name = Platform.OS === 'web' && asset.fileName ? asset.fileName : lastPathSegment(asset.uri)
-  return { path: asset.uri, name }
+  return { path: asset.uri, name: cameraAccess.fileName(asset.uri, asset.fileName) }
 }
 
 export const expoCamera: CameraPort = {

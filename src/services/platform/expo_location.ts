@@ -1,5 +1,5 @@
 import * as Location from 'expo-location'
-import { Linking, Platform } from 'react-native'
+import { openAppSettings } from './expo_open_settings'
 import { POSITION_TIMEOUT_MS, type LocationPermission, type LocationPort } from './location'
 
 function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
@@ -47,11 +47,7 @@ export const expoLocation: LocationPort = {
     return permission === 'undetermined' ? 'denied' : permission
   },
   requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
-  async openSettings() {
-    // A browser has no settings page for a site; the status text on the card says what to do.
-    if (Platform.OS === 'web') return
-    await Linking.openSettings()
-  },
+  openSettings: openAppSettings,
   async currentPosition() {
     const options = {
       accuracy: Location.Accuracy.High,
