@@ -30,6 +30,11 @@ module.exports = defineConfig([
       'import/no-cycle': 'error',
       'import/no-restricted-paths': ['error', { zones: [...layoutZones, testHelperZone] }],
       '@typescript-eslint/array-type': 'off',
+      // Platform differences live in platform files (x.ts beside x.web.ts), never in branches.
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select)$/]", message: 'Put the platform difference in a platform file (x.ts and x.web.ts under one type).' },
+      ],
       'no-restricted-imports': ['error', { paths: platformOnly.map((name) => ({ name, message: 'Use the port in src/services/platform/.' })) }],
     },
   },
