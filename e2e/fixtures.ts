@@ -48,6 +48,8 @@ export interface FaultControl {
   set(rules: FaultRule[]): Promise<void>
   /** Removes every rule and ends the stalled exchanges. */
   clear(): Promise<void>
+  /** How often each rule has struck so far, in the order set. */
+  hits(): Promise<number[]>
 }
 
 export interface ConsoleProblems {
@@ -90,8 +92,13 @@ function faultControl(proxyUrl: string): FaultControl {
       body: body === undefined ? undefined : JSON.stringify(body),
     })
     if (!res.ok) throw new Error(`fault control ${method} answered ${res.status}: ${await res.text()}`)
+    return res.json() as Promise<{ rules?: Array<{ hits: number }> }>
   }
-  return { set: (rules) => call('PUT', { rules }), clear: () => call('DELETE') }
+  return {
+    set: async (rules) => void (await call('PUT', { rules })),
+    clear: async () => void (await call('DELETE')),
+    hits: async () => ((await call('GET')).rules ?? []).map((rule) => rule.hits),
+  }
 }
 
 // React Native Web says once per page that it animates in JavaScript; that is how the web build works.
