@@ -19,6 +19,20 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Exception: Invalid e-mail or password')).toBeTruthy()
   })
 
+  test('Enter in the password field signs in with the typed e-mail and password, once per attempt', async () => {
+    const { deps, api } = fakeDeps()
+    const hold = api.loginAnswers.hold()
+    await renderScreen(<LoginScreen role="customer" onLoggedIn={signInContinuation} />, deps)
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example.in')
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret')
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing')
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing')
+    expect(api.calls).toEqual([['login', 'asha@example.in', 'secret']])
+    expect(screen.getByRole('button', { name: 'Login with password' })).toBeDisabled()
+    await act(async () => hold.reject(new ApiError('Invalid e-mail or password')))
+    expect(screen.getByText('Exception: Invalid e-mail or password')).toBeTruthy()
+  })
+
   test('no hint card without a hint; the password field hides its input', async () => {
     const { deps } = fakeDeps()
     await renderScreen(<LoginScreen role="customer" onLoggedIn={signInContinuation} />, deps)

@@ -8,7 +8,9 @@ import { useAppDeps } from '../frame/deps_context'
 import { useScreenState } from '../frame/use_screen_state'
 import { components, fonts, palette } from '../theme/app_theme'
 import { AppCard } from '../widgets/app_card'
+import { columnStyle } from '../widgets/column'
 import { FormField } from '../widgets/form_field'
+import { Heading } from '../widgets/heading'
 import { LoginState } from './login_state'
 
 export const LOGIN_TITLE = 'Customer Login'
@@ -22,14 +24,13 @@ export function LoginScreen({ role, onLoggedIn }: { role: string; onLoggedIn: (u
         <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           <MaterialIcons name="home-repair-service" size={40} color="#FFFFFF" />
         </View>
-        <Text style={styles.name} accessibilityRole="header">
-          Kelvora
-        </Text>
+        {/* The app's name, not a heading: the title bar carries the screen's one top-level heading. */}
+        <Text style={styles.name}>Kelvora</Text>
         <Text style={styles.tagline}>Book trusted home services near you</Text>
         <AppCard style={styles.card}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Heading level={2} style={styles.heading}>
             {LOGIN_TITLE}
-          </Text>
+          </Heading>
           <FormField label="Mobile number" value={s.phone} onChangeText={(t) => s.setPhone(t)} keyboardType="phone-pad" inputMode="tel" autoComplete="tel" />
           <Button
             mode="contained"
@@ -58,6 +59,8 @@ export function LoginScreen({ role, onLoggedIn }: { role: string; onLoggedIn: (u
             spellCheck={false}
             textContentType="password"
             autoComplete="current-password"
+            // Enter signs in, as "Login with password" does (nothing while an attempt is under way).
+            onSubmitEditing={() => void s.pw()}
           />
           <Button mode="contained" onPress={() => void s.pw()} disabled={s.busy} style={styles.button} contentStyle={styles.buttonContent}>
             Login with password
@@ -80,7 +83,7 @@ export function LoginScreen({ role, onLoggedIn }: { role: string; onLoggedIn: (u
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: palette.background },
-  column: { paddingVertical: 24, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  column: { ...columnStyle, paddingVertical: 24 },
   badge: {
     alignSelf: 'center',
     width: 76,

@@ -16,6 +16,8 @@ export const palette = {
   paleGreen: '#D9F6EF',
   paleAmber: '#FFFBEB',
   amber: '#E99A00',
+  /** Amber dark enough for small text on paleAmber (5.7:1); `amber` itself is for icons and pins. */
+  amberText: '#8A5A00',
   green: '#149A6C',
   timeUp: '#F44336',
 } as const

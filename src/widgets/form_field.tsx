@@ -1,15 +1,20 @@
 import type { ComponentProps } from 'react'
+import { Text } from 'react-native'
 import { TextInput } from 'react-native-paper'
 import { components } from '../theme/app_theme'
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & { label: string }
+
+// The input itself carries the label as its accessible name. Paper draws the floating label as text
+// beside the input (more than once, for its animation), which a screen reader would read again, so the
+// drawn copies are hidden from it (a plain nested Text, so the label keeps Paper's font and colours).
 
 /** The app's text field: filled white, outlined, radius 12, label floating above when focused or filled. */
 export function FormField({ label, style, ...rest }: Props) {
   return (
     <TextInput
       mode="outlined"
-      label={label}
+      label={<Text aria-hidden>{label}</Text>}
       accessibilityLabel={label}
       dense={false}
       outlineStyle={components.textField.outlineStyle}

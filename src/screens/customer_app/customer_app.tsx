@@ -14,6 +14,7 @@ import { expoCamera } from '../../services/platform/expo_camera'
 import { expoLocation } from '../../services/platform/expo_location'
 import { consoleLog } from '../../services/platform/log'
 import { AppTheme, components, palette } from '../../theme/app_theme'
+import { titleBarColumn, useColumnGutter } from '../../widgets/column'
 import { paperSettings } from '../../widgets/paper_icon'
 import { useAppFonts } from './app_fonts'
 import type { AppDeps } from '../../frame/deps'
@@ -89,6 +90,7 @@ function BookingDetailRoute({ route }: NativeStackScreenProps<StackParams, 'Book
 /** The application root: theme, one navigation stack starting at the customer login, message bar, dialogs. */
 export function CustomerApp() {
   const theme = useMemo(() => AppTheme.base(), [])
+  const gutter = useColumnGutter()
   const fontsReady = useAppFonts()
   const [messages] = useState(() => new MessageStore())
   const [dialogs] = useState(() => new DialogStore())
@@ -126,7 +128,7 @@ export function CustomerApp() {
           >
             <Stack.Navigator
               initialRouteName="Login"
-              screenOptions={{ ...components.titleBar, contentStyle: { backgroundColor: theme.paper.colors.background } }}
+              screenOptions={{ ...components.titleBar, ...titleBarColumn(gutter), contentStyle: { backgroundColor: theme.paper.colors.background } }}
             >
               <Stack.Screen name="Login" component={LoginRoute} initialParams={first.params} options={{ title: LOGIN_TITLE }} />
               <Stack.Screen name="Home" component={HomeRoute} options={{ title: '', headerBackVisible: false, gestureEnabled: false }} />

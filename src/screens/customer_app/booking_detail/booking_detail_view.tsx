@@ -8,6 +8,7 @@ import type { BookingId } from '../../../services/platform/navigation'
 import { components, fonts, palette } from '../../../theme/app_theme'
 import type { ChecklistRow } from '../../../utils/booking_status'
 import { AppCard } from '../../../widgets/app_card'
+import { columnStyle } from '../../../widgets/column'
 import { LabelChip } from '../../../widgets/label_chip'
 import { LiveMap } from '../../../widgets/live_map'
 import { useScreenState } from '../../../frame/use_screen_state'
@@ -116,7 +117,7 @@ function StepRow({ row }: { row: ChecklistRow }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { paddingVertical: 6, paddingBottom: 24 },
+  column: { ...columnStyle, paddingVertical: 6, paddingBottom: 24 },
   description: { fontSize: 16, lineHeight: 24, color: palette.text, marginBottom: 8 },
   trackingHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 10, flexWrap: 'wrap' },
   trackingTitle: { fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 16, color: palette.text },

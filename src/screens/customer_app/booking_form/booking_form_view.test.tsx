@@ -54,9 +54,9 @@ function headerTitle(): unknown {
 test('title, fields in order with their labels, and the first subcategory with its price line', async () => {
   const { fix } = await open()
   expect(headerTitle()).toBe('Book — Plumber')
-  expect(screen.getByRole('button', { name: 'Subcategory: Tap repair' })).toBeTruthy()
-  expect(screen.getByRole('button', { name: 'Priority: Normal' })).toBeTruthy()
-  expect(screen.getByRole('button', { name: 'Property type: Home' })).toBeTruthy()
+  expect(screen.getByRole('button', { name: 'Subcategory Tap repair' })).toBeTruthy()
+  expect(screen.getByRole('button', { name: 'Priority Normal' })).toBeTruthy()
+  expect(screen.getByRole('button', { name: 'Property type Home' })).toBeTruthy()
   expect(screen.getByLabelText('Describe the problem').props.multiline).toBe(true)
   expect(screen.getByLabelText('Address').props.value).toBe('H.No. 12, Model Town, Ludhiana')
   expect(screen.getByLabelText('City').props.value).toBe('Ludhiana')
@@ -74,26 +74,26 @@ test('title, fields in order with their labels, and the first subcategory with i
 
 test('the drop-downs are menus of their entries in order; a choice updates the field and the price line', async () => {
   await open()
-  await openMenu('Property type: Home')
+  await openMenu('Property type Home')
   expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
     'Home', 'Office', 'Shop', 'Hotel', 'Hospital', 'Factory', 'Temple', 'School / College', 'Warehouse', 'Other',
   ])
   await fireEvent.press(screen.getByRole('menuitem', { name: 'School / College' }))
-  expect(screen.getByRole('button', { name: 'Property type: School / College' })).toBeTruthy()
+  expect(screen.getByRole('button', { name: 'Property type School / College' })).toBeTruthy()
 
-  await choose(/^Priority:/, 'Urgent')
-  expect(screen.getByRole('button', { name: 'Priority: Urgent' })).toBeTruthy()
+  await choose(/^Priority/, 'Urgent')
+  expect(screen.getByRole('button', { name: 'Priority Urgent' })).toBeTruthy()
   // Opened again at once, while the last menu is still closing.
-  await choose(/^Priority:/, 'Low')
-  expect(screen.getByRole('button', { name: 'Priority: Low' })).toBeTruthy()
-  await openMenu('Priority: Low')
+  await choose(/^Priority/, 'Low')
+  expect(screen.getByRole('button', { name: 'Priority Low' })).toBeTruthy()
+  await openMenu('Priority Low')
   expect(screen.getAllByRole('menuitem').map((item) => [item.props.accessibilityLabel, item.props.accessibilityState?.selected])).toEqual([
     ['Low', true], ['Normal', false], ['High', false], ['Urgent', false],
   ])
   await fireEvent.press(screen.getByRole('menuitem', { name: 'High' }))
 
-  await choose(/^Subcategory:/, 'Pipe leak')
-  expect(screen.getByRole('button', { name: 'Subcategory: Pipe leak' })).toBeTruthy()
+  await choose(/^Subcategory/, 'Pipe leak')
+  expect(screen.getByRole('button', { name: 'Subcategory Pipe leak' })).toBeTruthy()
   expect(screen.getByText('Pricing: Quotation after inspection · Visiting/inspection ₹149')).toBeTruthy()
 })
 
@@ -116,6 +116,6 @@ test('Photo and Video add to the counter; Confirm stays enabled while a request 
 test('a category without subcategories shows an empty Subcategory field and the fallback price', async () => {
   await open(parseJson('{"id":1,"name":"Painter","subcategories":[],"rates":[]}') as JsonMap)
   expect(headerTitle()).toBe('Book — Painter')
-  expect(screen.getByRole('button', { name: 'Subcategory: ' })).toBeTruthy()
+  expect(screen.getByRole('button', { name: 'Subcategory' })).toBeTruthy()
   expect(screen.getByText('Quotation after inspection · Visiting charge ₹99')).toBeTruthy()
 })

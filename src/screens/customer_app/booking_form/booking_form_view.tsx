@@ -6,7 +6,9 @@ import { Button, Text } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 import type { JsonMap } from '../../../services/json'
 import { components, fonts, palette } from '../../../theme/app_theme'
+import { columnStyle } from '../../../widgets/column'
 import { FormField } from '../../../widgets/form_field'
+import { KeyboardRoom } from '../../../widgets/keyboard_room'
 import { useScreenState } from '../../../frame/use_screen_state'
 import { useAppDeps } from '../../../frame/deps_context'
 import { AUDIO_NOTE, BookingFormState, PRIORITY_CHOICES, PROPERTY_TYPE_CHOICES } from './booking_form_state'
@@ -25,6 +27,7 @@ export function BookingFormScreen({ category, onBooked }: { category: JsonMap; o
 
   return (
     <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
+      <KeyboardRoom>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <DropDownField
           label="Subcategory"
@@ -97,13 +100,14 @@ export function BookingFormScreen({ category, onBooked }: { category: JsonMap; o
           Confirm booking
         </Button>
       </ScrollView>
+      </KeyboardRoom>
     </SafeAreaView>
   )
 }
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: palette.background },
-  column: { padding: 16, paddingTop: 20, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  column: { ...columnStyle, padding: 16, paddingTop: 20 },
   description: { minHeight: 96 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },

@@ -19,9 +19,9 @@ interface Props {
 
 /**
  * A Material drop-down: a read-only outlined field showing the chosen entry, which opens a menu of
- * the entries under it. The field is one button for screen readers ("Priority: Normal"); the menu's
- * entries are menu items. On the web the menu takes the focus when it opens, Enter picks the focused
- * entry and Escape closes it, giving the focus back to the field.
+ * the entries under it. The field is one button for screen readers, named by what it shows ("Priority
+ * Normal"); the menu's entries are menu items. On the web the menu takes the focus when it opens, Enter
+ * picks the focused entry and Escape closes it, giving the focus back to the field.
  */
 export function DropDownField({ label, choices, selected, onSelect }: Props) {
   const [open, setOpen] = useState(false)
@@ -33,16 +33,7 @@ export function DropDownField({ label, choices, selected, onSelect }: Props) {
   const shown = chosenIndex >= 0 ? choices[chosenIndex].label : ''
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)
 
-  return (
-    <View style={styles.wrap} onLayout={onLayout}>
-      <Menu
-        key={openings}
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        theme={INSTANT}
-        contentStyle={[styles.menu, width !== undefined && { width }]}
-        anchor={
+  const field = (
           <Pressable
             onPress={() => {
               if (open) return
@@ -50,7 +41,6 @@ export function DropDownField({ label, choices, selected, onSelect }: Props) {
               setOpen(true)
             }}
             accessibilityRole="button"
-            accessibilityLabel={`${label}: ${shown}`}
             accessibilityHint="Opens the list of choices"
             accessibilityState={{ expanded: open }}
             style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
@@ -65,9 +55,31 @@ export function DropDownField({ label, choices, selected, onSelect }: Props) {
             <Text style={styles.value} numberOfLines={1}>
               {shown}
             </Text>
-            <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={palette.muted} />
+            <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+              <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={palette.muted} />
+            </View>
           </Pressable>
-        }
+  )
+
+  // Paper's Menu, once closed, gives the focus to its anchor, also when it is first mounted closed; so
+  // the Menu exists only from the first opening on, and a screen opens with no field focused.
+  if (openings === 0) {
+    return (
+      <View style={styles.wrap} onLayout={onLayout}>
+        {field}
+      </View>
+    )
+  }
+  return (
+    <View style={styles.wrap} onLayout={onLayout}>
+      <Menu
+        key={openings}
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        theme={INSTANT}
+        contentStyle={[styles.menu, width !== undefined && { width }]}
+        anchor={field}
       >
         {choices.map((choice, index) => (
           <Menu.Item

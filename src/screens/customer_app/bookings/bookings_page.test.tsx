@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import { PaperProvider } from 'react-native-paper'
+import { act, fireEvent, screen } from '@testing-library/react-native'
 import { parseJson, type JsonMap } from '../../../services/json'
+import { renderScreen } from '../../../../test/test_app'
 import { BookingsPage } from './bookings_page'
 
 const bookings = parseJson(
@@ -9,11 +9,7 @@ const bookings = parseJson(
 
 describe('BookingsPage', () => {
   test('an empty list shows the text alone, with no pull-to-refresh', async () => {
-    await render(
-      <PaperProvider>
-        <BookingsPage bookings={[]} onReload={async () => {}} onOpen={() => {}} />
-      </PaperProvider>,
-    )
+    await renderScreen(<BookingsPage bookings={[]} onReload={async () => {}} onOpen={() => {}} />)
     expect(screen.getByText('No bookings yet')).toBeTruthy()
     expect(screen.queryByTestId('bookings-list')).toBeNull()
   })
@@ -22,11 +18,7 @@ describe('BookingsPage', () => {
     const onOpen = jest.fn()
     let finish!: () => void
     const onReload = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)))
-    await render(
-      <PaperProvider>
-        <BookingsPage bookings={bookings} onReload={onReload} onOpen={onOpen} />
-      </PaperProvider>,
-    )
+    await renderScreen(<BookingsPage bookings={bookings} onReload={onReload} onOpen={onOpen} />)
     expect(screen.getByText('KLV-7 — Plumber')).toBeTruthy()
     expect(screen.getByText('KLV-8 — ')).toBeTruthy()
     expect(screen.getByText('Status: Request Submitted')).toBeTruthy()

@@ -3,14 +3,16 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native'
 import { Text, TouchableRipple } from 'react-native-paper'
 import { CountdownWidget } from '../../../main/countdown_widget'
 import type { JsonMap } from '../../../services/json'
-import { components, palette } from '../../../theme/app_theme'
+import { components, fonts, palette } from '../../../theme/app_theme'
+import { columnStyle } from '../../../widgets/column'
 import { bookingRow, rowKeys } from './booking_row'
 
 function BookingCard({ booking, onOpen }: { booking: JsonMap; onOpen: (b: JsonMap) => void }) {
   const row = bookingRow(booking)
   return (
     <View style={[components.card, styles.card]}>
-      <TouchableRipple onPress={() => onOpen(booking)} accessibilityRole="button" accessibilityLabel={row.title} style={styles.ripple}>
+      {/* Named by everything it shows (title, description, status, countdown), as a reader reads it. */}
+      <TouchableRipple onPress={() => onOpen(booking)} accessibilityRole="button" style={styles.ripple}>
         <View>
           <Text style={styles.title}>{row.title}</Text>
           <Text style={styles.line}>{row.description}</Text>
@@ -51,7 +53,7 @@ export function BookingsPage({
       keyExtractor={(_, index) => keys[index]!}
       renderItem={({ item }) => <BookingCard booking={item} onOpen={onOpen} />}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, columnStyle]}
       testID="bookings-list"
       initialNumToRender={10}
       windowSize={7}
@@ -64,6 +66,6 @@ const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
   card: { overflow: 'hidden' },
   ripple: { padding: 16 },
-  title: { fontWeight: '600', fontSize: 16, color: palette.text, marginBottom: 4 },
+  title: { fontFamily: fonts.bodySemiBold, fontWeight: '600', fontSize: 16, color: palette.text, marginBottom: 4 },
   line: { color: palette.muted, marginBottom: 2 },
 })

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native'
-import { PaperProvider } from 'react-native-paper'
+import { fireEvent, screen } from '@testing-library/react-native'
 import { parseJson, type JsonMap } from '../../../services/json'
+import { renderScreen } from '../../../../test/test_app'
 import { CategoriesPage } from './categories_page'
 
 const categories = parseJson(
@@ -9,22 +9,14 @@ const categories = parseJson(
 
 describe('CategoriesPage', () => {
   test('an empty catalogue shows only the busy indicator', async () => {
-    await render(
-      <PaperProvider>
-        <CategoriesPage categories={[]} onPick={() => {}} />
-      </PaperProvider>,
-    )
+    await renderScreen(<CategoriesPage categories={[]} onPick={() => {}} />)
     expect(screen.getByLabelText('Loading services')).toBeTruthy()
     expect(screen.queryByText('Choose a service')).toBeNull()
   })
 
   test('a bookable card hands its record to onPick; a coming-soon card has the chip and no tap', async () => {
     const onPick = jest.fn()
-    await render(
-      <PaperProvider>
-        <CategoriesPage categories={categories} onPick={onPick} />
-      </PaperProvider>,
-    )
+    await renderScreen(<CategoriesPage categories={categories} onPick={onPick} />)
     expect(screen.getByText('Choose a service')).toBeTruthy()
     expect(screen.getByText('1 services · from ₹299')).toBeTruthy()
     expect(screen.getByText('Soon')).toBeTruthy()

@@ -1,28 +1,33 @@
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { FlatList, StyleSheet, View } from 'react-native'
-import { ActivityIndicator, List, Text } from 'react-native-paper'
+import { ActivityIndicator, List } from 'react-native-paper'
 import type { JsonMap } from '../../../services/json'
-import { components, palette } from '../../../theme/app_theme'
+import { components, fonts, palette } from '../../../theme/app_theme'
+import { columnStyle } from '../../../widgets/column'
+import { Heading } from '../../../widgets/heading'
 import { LabelChip } from '../../../widgets/label_chip'
 import { categoryRow } from './category_row'
 
 function CategoryCard({ category, onPick }: { category: JsonMap; onPick: (c: JsonMap) => void }) {
   const row = categoryRow(category)
   return (
-    <View style={components.card}>
+    // The card clips the row, so its press and hover highlight keeps the card's rounded corners.
+    <View style={[components.card, styles.card]}>
       <List.Item
         title={row.title}
         description={row.subtitle}
         titleStyle={styles.title}
         descriptionStyle={styles.subtitle}
         onPress={row.comingSoon ? undefined : () => onPick(category)}
+        // Named by its visible texts (title, subtitle, the "Soon" chip), as a screen reader reads them.
         accessibilityRole={row.comingSoon ? 'text' : 'button'}
-        accessibilityLabel={`${row.title}, ${row.subtitle}`}
         right={() =>
           row.comingSoon ? (
-            <LabelChip text="Soon" fill={palette.paleAmber} colour={palette.amber} />
+            <LabelChip text="Soon" fill={palette.paleAmber} colour={palette.amberText} />
           ) : (
-            <MaterialIcons name="arrow-forward-ios" size={16} color={palette.muted} style={styles.arrow} />
+            <View style={styles.arrow} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+              <MaterialIcons name="arrow-forward-ios" size={16} color={palette.muted} />
+            </View>
           )
         }
       />
@@ -44,12 +49,12 @@ export function CategoriesPage({ categories, onPick }: { categories: JsonMap[]; 
       data={categories}
       keyExtractor={(_, index) => String(index)}
       ListHeaderComponent={
-        <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+        <Heading level={2} variant="titleLarge" style={styles.heading}>
           Choose a service
-        </Text>
+        </Heading>
       }
       renderItem={({ item }) => <CategoryCard category={item} onPick={onPick} />}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, columnStyle]}
     />
   )
 }
@@ -58,7 +63,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 8 },
   heading: { marginHorizontal: 16, marginVertical: 8, fontWeight: '700' },
-  title: { fontWeight: '600', color: palette.text },
+  card: { overflow: 'hidden' },
+  title: { fontFamily: fonts.bodySemiBold, fontWeight: '600', color: palette.text },
   subtitle: { color: palette.muted },
   arrow: { alignSelf: 'center', marginRight: 4 },
 })

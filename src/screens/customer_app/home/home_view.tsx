@@ -1,11 +1,12 @@
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { useFocusEffect, useNavigation } from '@react-navigation/native'
 import { useCallback, useLayoutEffect } from 'react'
-import { StyleSheet, View } from 'react-native'
-import { BottomNavigation } from 'react-native-paper'
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
+import { BottomNavigation, Text } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 import type { JsonMap } from '../../../services/json'
-import { components, palette } from '../../../theme/app_theme'
+import { components, fonts, palette } from '../../../theme/app_theme'
+import { useColumnGutter } from '../../../widgets/column'
 import { useScreenState } from '../../../frame/use_screen_state'
 import { BookingsPage } from '../bookings/bookings_page'
 import { CategoriesPage } from '../catalogue/categories_page'
@@ -20,6 +21,8 @@ const routes = TABS.map((tab, index) => ({ key: String(index), title: tab.label,
 export function CustomerHome({ user }: { user: JsonMap }) {
   const deps = useAppDeps()
   const s = useScreenState(() => new HomeState(deps, user))
+  const gutter = useColumnGutter()
+  const selectedKey = String(s.tabIndex)
   const navigation = useNavigation()
   const title = s.title
   useLayoutEffect(() => {
@@ -44,8 +47,32 @@ export function CustomerHome({ user }: { user: JsonMap }) {
       <BottomNavigation.Bar
         navigationState={{ index: s.tabIndex, routes }}
         onTabPress={({ route }) => s.selectTab(Number(route.key))}
+        // Each tab is one control named by its label, marked selected on every platform. Paper draws
+        // the icon and the label twice (active and inactive copies cross-fade); the icons and the copy
+        // not shown are hidden from screen readers, so a tab reads its name once.
+        renderTouchable={({ key, route, onPress, onLongPress, style, children, testID }) => (
+          <Pressable
+            key={key}
+            role="tab"
+            aria-selected={route.key === selectedKey}
+            accessibilityLabel={route.title}
+            onPress={onPress}
+            onLongPress={onLongPress}
+            style={style as StyleProp<ViewStyle>}
+            testID={testID}
+          >
+            {children}
+          </Pressable>
+        )}
         renderIcon={({ route, color }) => (
-          <MaterialIcons name={(route as (typeof routes)[number]).icon} size={24} color={color} />
+          <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <MaterialIcons name={(route as (typeof routes)[number]).icon} size={24} color={color} />
+          </View>
+        )}
+        renderLabel={({ route, focused, color }) => (
+          <Text variant="labelMedium" style={[styles.tabLabel, { color }]} aria-hidden={focused !== (route.key === selectedKey)}>
+            {route.title}
+          </Text>
         )}
         getLabelText={({ route }) => route.title}
         getAccessibilityLabel={({ route }) => route.title}
@@ -54,7 +81,7 @@ export function CustomerHome({ user }: { user: JsonMap }) {
         activeColor={components.tabBar.active}
         inactiveColor={components.tabBar.inactive}
         activeIndicatorStyle={{ backgroundColor: palette.paleGreen }}
-        style={styles.bar}
+        style={[styles.bar, { paddingHorizontal: gutter }]}
         safeAreaInsets={{ bottom: 0 }}
       />
     </SafeAreaView>
@@ -64,5 +91,6 @@ export function CustomerHome({ user }: { user: JsonMap }) {
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
+  tabLabel: { fontSize: 12, textAlign: 'center', fontFamily: fonts.bodySemiBold, fontWeight: '600' },
   bar: { backgroundColor: components.tabBar.backgroundColor, borderTopWidth: 1, borderTopColor: palette.hairline },
 })

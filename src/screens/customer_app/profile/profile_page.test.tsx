@@ -91,6 +91,27 @@ describe('ProfilePage', () => {
     errors.mockRestore()
   })
 
+  // Enter (the return key) in any single-line field does what its form's save button does.
+  const ENTER_FIELDS: { field: string; sends: string }[] = [
+    { field: 'Name', sends: 'updateMe' },
+    { field: 'Phone', sends: 'updateMe' },
+    { field: 'Email', sends: 'updateMe' },
+    { field: 'Label (e.g. Home, Office)', sends: 'addAddress' },
+    { field: 'House / flat no.', sends: 'addAddress' },
+    { field: 'Street / area', sends: 'addAddress' },
+    { field: 'City', sends: 'addAddress' },
+    { field: 'PIN code', sends: 'addAddress' },
+  ]
+  test.each(ENTER_FIELDS)('Enter in "$field" saves as its button does ($sends), and not again while that save runs', async ({ field, sends }) => {
+    const { api } = await show()
+    await fireEvent.changeText(screen.getByLabelText('House / flat no.'), '12')
+    const release = sends === 'updateMe' ? api.updateMeAnswers.hold() : api.addAddressAnswers.hold()
+    await fireEvent(screen.getByLabelText(field), 'submitEditing')
+    await fireEvent(screen.getByLabelText(field), 'submitEditing')
+    expect(api.names.filter((n) => n === 'updateMe' || n === 'addAddress')).toEqual([sends])
+    await act(async () => release.reject(new ApiError('stopped here')))
+  })
+
   test('an empty address list shows its card', async () => {
     await show()
     expect(screen.getByText('No saved addresses yet — add one below.')).toBeTruthy()

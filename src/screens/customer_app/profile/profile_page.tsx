@@ -4,7 +4,10 @@ import { Button, Text } from 'react-native-paper'
 import type { JsonMap } from '../../../services/json'
 import { components, fonts, palette } from '../../../theme/app_theme'
 import { AppCard } from '../../../widgets/app_card'
+import { columnStyle } from '../../../widgets/column'
 import { FormField } from '../../../widgets/form_field'
+import { Heading } from '../../../widgets/heading'
+import { KeyboardRoom } from '../../../widgets/keyboard_room'
 import { useScreenState } from '../../../frame/use_screen_state'
 import { useAppDeps } from '../../../frame/deps_context'
 import { addressLine, addressTitle, INFORMATION_TEXT, NO_ADDRESSES, profileHeader, ProfileState } from './profile_state'
@@ -35,7 +38,11 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
   const deps = useAppDeps()
   const s = useScreenState(() => new ProfileState(deps, { user, onUpdated, onLogout }))
   const header = profileHeader(user)
+  // Enter (the keyboard's return key) in a single-line field does what the form's save button does.
+  const saveProfile = () => void s.saveProfile()
+  const saveAddress = () => void s.addAddress()
   return (
+    <KeyboardRoom>
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
       <View style={styles.header}>
         <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
@@ -47,11 +54,19 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
       </View>
 
       <AppCard>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Heading level={2} style={styles.heading}>
           Edit profile
-        </Text>
-        <FormField label="Name" value={s.name} onChangeText={s.setName} autoComplete="name" />
-        <FormField label="Phone" value={s.phone} onChangeText={s.setPhone} keyboardType="phone-pad" inputMode="tel" autoComplete="tel" />
+        </Heading>
+        <FormField label="Name" value={s.name} onChangeText={s.setName} autoComplete="name" onSubmitEditing={saveProfile} />
+        <FormField
+          label="Phone"
+          value={s.phone}
+          onChangeText={s.setPhone}
+          keyboardType="phone-pad"
+          inputMode="tel"
+          autoComplete="tel"
+          onSubmitEditing={saveProfile}
+        />
         <FormField
           label="Email"
           value={s.email}
@@ -61,8 +76,9 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
+          onSubmitEditing={saveProfile}
         />
-        <Button mode="contained" onPress={() => void s.saveProfile()} disabled={s.saving} style={styles.button} contentStyle={styles.buttonContent}>
+        <Button mode="contained" onPress={saveProfile} disabled={s.saving} style={styles.button} contentStyle={styles.buttonContent}>
           {s.saveLabel}
         </Button>
         {s.errorText !== '' && (
@@ -72,9 +88,9 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
         )}
       </AppCard>
 
-      <Text style={[styles.heading, styles.section]} accessibilityRole="header">
+      <Heading level={2} style={[styles.heading, styles.section]}>
         Saved addresses
-      </Text>
+      </Heading>
       {s.addressList.length === 0 && (
         <AppCard>
           <Text style={styles.muted}>{NO_ADDRESSES}</Text>
@@ -85,14 +101,14 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
       ))}
 
       <AppCard>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Heading level={2} style={styles.heading}>
           Add address
-        </Text>
-        <FormField label="Label (e.g. Home, Office)" value={s.labelText} onChangeText={s.setLabelText} />
-        <FormField label="House / flat no." value={s.houseText} onChangeText={s.setHouseText} />
-        <FormField label="Street / area" value={s.streetText} onChangeText={s.setStreetText} />
+        </Heading>
+        <FormField label="Label (e.g. Home, Office)" value={s.labelText} onChangeText={s.setLabelText} onSubmitEditing={saveAddress} />
+        <FormField label="House / flat no." value={s.houseText} onChangeText={s.setHouseText} onSubmitEditing={saveAddress} />
+        <FormField label="Street / area" value={s.streetText} onChangeText={s.setStreetText} onSubmitEditing={saveAddress} />
         <View style={styles.row}>
-          <FormField label="City" value={s.cityText} onChangeText={s.setCityText} style={styles.rowField} />
+          <FormField label="City" value={s.cityText} onChangeText={s.setCityText} onSubmitEditing={saveAddress} style={styles.rowField} />
           <FormField
             label="PIN code"
             value={s.pinText}
@@ -100,6 +116,7 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
             keyboardType="number-pad"
             inputMode="numeric"
             autoComplete="postal-code"
+            onSubmitEditing={saveAddress}
             style={styles.rowField}
           />
         </View>
@@ -113,7 +130,7 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
           </Button>
           <Button
             mode="contained"
-            onPress={() => void s.addAddress()}
+            onPress={saveAddress}
             disabled={s.savingAddress}
             style={[styles.button, styles.rowButton]}
             contentStyle={styles.buttonContent}
@@ -138,11 +155,12 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
         Logout
       </Button>
     </ScrollView>
+    </KeyboardRoom>
   )
 }
 
 const styles = StyleSheet.create({
-  column: { paddingVertical: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  column: { ...columnStyle, paddingVertical: 16 },
   header: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 12 },
   avatar: {
     width: 72,
@@ -169,8 +187,10 @@ const styles = StyleSheet.create({
   addressLine: { color: palette.muted, marginTop: 2 },
   row: { flexDirection: 'row', gap: 12 },
   rowField: { flex: 1 },
+  // Each button is as wide as its whole label; when the two do not fit side by side the second wraps
+  // to a line of its own, so the GPS label ("GPS 30.90123, 75.85012") is never cut.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  rowButton: { flexGrow: 1, flexBasis: 150 },
+  rowButton: { flexGrow: 1, flexBasis: 'auto', maxWidth: '100%' },
   information: { color: palette.muted, fontSize: 12, lineHeight: 18, marginHorizontal: 16, marginTop: 12, marginBottom: 12 },
   logout: { marginHorizontal: 12, marginBottom: 8 },
 })
