@@ -1,7 +1,7 @@
 // Renders a screen inside the app's providers for view tests, with fakes for every port.
 import { NavigationContainer } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
-import { render } from '@testing-library/react-native'
+import { render, screen } from '@testing-library/react-native'
 import type { ReactElement } from 'react'
 import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
@@ -11,6 +11,7 @@ import { AppTheme } from '../src/theme/app_theme'
 import type { AppDeps } from '../src/frame/deps'
 import { DepsContext } from '../src/frame/deps_context'
 
+/** A full set of ports made of fakes (any of them replaced by `overrides`), and the fake API behind `deps.api`. */
 export function fakeDeps(overrides: Partial<AppDeps> = {}) {
   const api = new FakeApi()
   const deps = {
@@ -32,8 +33,11 @@ export function fakeDeps(overrides: Partial<AppDeps> = {}) {
 const Stack = createNativeStackNavigator()
 const insets = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
 
-/** Renders `ui` as the only screen of a stack, inside the theme and the given ports. */
-export function renderScreen(ui: ReactElement, deps: AppDeps) {
+/**
+ * Renders `ui` as the only screen of a stack, inside every provider the app root gives its screens:
+ * safe area, the theme, the ports (fakes unless `deps` is given) and the navigation container.
+ */
+export function renderScreen(ui: ReactElement, deps: AppDeps = fakeDeps().deps) {
   const theme = AppTheme.base()
   return render(
     <SafeAreaProvider initialMetrics={insets}>
@@ -48,4 +52,25 @@ export function renderScreen(ui: ReactElement, deps: AppDeps) {
       </PaperProvider>
     </SafeAreaProvider>,
   )
+}
+
+type RenderedNode = { props?: Record<string, unknown>; children?: unknown[] | null }
+
+/** The title the rendered screen gave the stack's header (set through navigation options). */
+export function headerTitle(): string | undefined {
+  const walk = (node: unknown): string | undefined => {
+    if (!node || typeof node !== 'object') return undefined
+    if (Array.isArray(node)) {
+      for (const n of node) {
+        const found = walk(n)
+        if (found !== undefined) return found
+      }
+      return undefined
+    }
+    const { props, children } = node as RenderedNode
+    // The native stack hands the title to its header configuration element.
+    if (props && typeof props.title === 'string' && 'pointerEvents' in props) return props.title
+    return walk(children ?? [])
+  }
+  return walk(screen.toJSON())
 }
