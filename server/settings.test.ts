@@ -54,3 +54,22 @@ test('the service itself refuses a reachable host without its own password and c
     rmSync(dir, { recursive: true, force: true })
   }
 })
+
+test('a setting of the wrong form stops the start with a message naming it', () => {
+  const refused: Array<{ env: Record<string, string>; message: RegExp }> = [
+    { env: { PORT: 'eighty' }, message: /setting PORT must be a port number/ },
+    { env: { PORT: '70000' }, message: /setting PORT must be a port number/ },
+    { env: { PORT: '8080.5' }, message: /setting PORT must be a port number/ },
+    { env: { SIMULATOR_SPEED: '0' }, message: /setting SIMULATOR_SPEED must be a number above 0/ },
+    { env: { SIMULATOR_SPEED: 'fast' }, message: /setting SIMULATOR_SPEED must be a number above 0/ },
+    { env: { TEST_CONTROL: 'yes' }, message: /setting TEST_CONTROL must be 0 or 1/ },
+    { env: { DEMO_OTP_CODE: '12' }, message: /setting DEMO_OTP_CODE must be 4 to 8 digits/ },
+  ]
+  for (const { env, message } of refused) assert.throws(() => readSettings(env as NodeJS.ProcessEnv), message, JSON.stringify(env))
+  const env: Record<string, string> = { PORT: '0', SIMULATOR_SPEED: '12.5', TEST_CONTROL: '1', DEMO_OTP_CODE: '', WEB_ORIGIN: 'http://127.0.0.1:19006' }
+  const read = readSettings(env as NodeJS.ProcessEnv)
+  assert.deepEqual(
+    [read.port, read.simulatorSpeed, read.testControl, read.demoOtpCode, read.webOrigin],
+    [0, 12.5, true, DEFAULTS.DEMO_OTP_CODE, 'http://127.0.0.1:19006'],
+  )
+})

@@ -4,7 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startServer, type RunningServer, type ServerOptions } from './app'
+import { request as httpRequest } from 'node:http'
+import { buildService, startServer, type RunningServer, type ServerOptions, type Service } from './app'
 import { ApiService } from '../src/services/api_service'
 import { jsonFloat, type JsonMap, type JsonValue } from '../src/services/json'
 
@@ -146,4 +147,69 @@ export async function rawRequest(
     json = undefined
   }
   return { status: response.status, headers: response.headers, text, json }
+}
+
+/** A request from one loopback address (all of 127.0.0.0/8 reaches this machine), over a real socket. */
+export function requestFrom(
+  url: string,
+  localAddress: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; json: { error?: string; token?: string } & Record<string, unknown> }> {
+  const allHeaders = body === undefined ? headers : { ...headers, 'Content-Type': 'application/json' }
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(`${url}${path}`, { method, localAddress, headers: allHeaders }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (text += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(text) }))
+    })
+    req.on('error', reject)
+    req.end(body === undefined ? undefined : JSON.stringify(body))
+  })
+}
+
+export interface InjectService extends Service {
+  databasePath: string
+  /** The service's present time; `advance` moves it on. */
+  now(): number
+  advance(ms: number): void
+  /** A bearer token of the demo customer. */
+  customerToken(): Promise<string>
+  /** Closes the service and removes its database. */
+  dispose(): Promise<void>
+}
+
+/** The service built on a fresh SQLite file but not listening, for tests through `app.inject`. */
+export async function injectService(options: Partial<ServerOptions> = {}, databasePath?: string): Promise<InjectService> {
+  const dir = databasePath ? undefined : mkdtempSync(join(tmpdir(), 'kelvora-inject-'))
+  const path = databasePath ?? join(dir as string, 'kelvora.sqlite')
+  let now = START_MS
+  const service = await buildService({
+    databasePath: path,
+    testControl: true,
+    simulatorTimer: false,
+    demoPassword: TEST_PASSWORD,
+    demoOtpCode: TEST_OTP,
+    clock: () => now,
+    ...options,
+  })
+  return {
+    ...service,
+    databasePath: path,
+    now: () => now,
+    advance: (ms) => {
+      now += ms
+    },
+    async customerToken() {
+      const answer = await service.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: CUSTOMER_EMAIL, password: TEST_PASSWORD } })
+      return (answer.json() as { token: string }).token
+    },
+    async dispose() {
+      await service.close()
+      if (dir) rmSync(dir, { recursive: true, force: true })
+    },
+  }
 }

@@ -1,0 +1,112 @@
+// The web build as the service sends it: precompressed files where the browser takes them, hashed files
+// cached for good, the page and other unhashed files revalidated. And the general limit of requests per
+// client address.
+
+import assert from 'node:assert/strict'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { after, before, describe, test } from 'node:test'
+import { precompress } from './web_build'
+import { IMMUTABLE } from './plugins/web_assets'
+import { TEST_CONTROL_HEADERS, injectService, requestFrom, startTestService, type InjectService } from './test_support'
+
+const HASH = '53d26e1ea3864f3711b321f105aa31e3'
+const FILES: Record<string, string> = {
+  'index.html': `<!DOCTYPE html><html><head><title>Kelvora</title></head><body>${'<div class="x"></div>'.repeat(80)}</body></html>`,
+  [`_expo/static/js/web/index-${HASH}.js`]: 'console.log("the bundle");\n'.repeat(400),
+  [`assets/node_modules/@expo-google-fonts/manrope/400Regular/Manrope_400Regular.${HASH}.ttf`]: 'font bytes '.repeat(300),
+  [`assets/node_modules/@react-navigation/elements/lib/module/assets/back-icon.${HASH}@2x.png`]: 'png bytes '.repeat(300),
+  'favicon.ico': 'icon '.repeat(400),
+  'metadata.json': '{"version":0}',
+}
+
+let webRoot: string
+let service: InjectService
+
+before(async () => {
+  webRoot = mkdtempSync(join(tmpdir(), 'kelvora-assets-'))
+  for (const [path, text] of Object.entries(FILES)) {
+    mkdirSync(dirname(join(webRoot, path)), { recursive: true })
+    writeFileSync(join(webRoot, path), text)
+  }
+  precompress(webRoot)
+  service = await injectService({ webRoot })
+})
+after(async () => {
+  await service.dispose()
+  rmSync(webRoot, { recursive: true, force: true })
+})
+
+describe('precompressing the build', () => {
+  test('writes brotli and gzip beside text, code and fonts above a kilobyte, not beside images or small files', () => {
+    const listing = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? listing(join(dir, e.name)) : [join(dir, e.name).slice(webRoot.length + 1)]))
+    const compressed = listing(webRoot).filter((p) => /\.(br|gz)$/.test(p)).sort()
+    const expected = ['index.html', `_expo/static/js/web/index-${HASH}.js`, 'favicon.ico', `assets/node_modules/@expo-google-fonts/manrope/400Regular/Manrope_400Regular.${HASH}.ttf`]
+    assert.deepEqual(compressed, expected.flatMap((p) => [`${p}.br`, `${p}.gz`]).sort())
+  })
+})
+
+describe('serving the build', () => {
+  const js = `/_expo/static/js/web/index-${HASH}.js`
+  const font = `/assets/node_modules/@expo-google-fonts/manrope/400Regular/Manrope_400Regular.${HASH}.ttf`
+  const image = `/assets/node_modules/@react-navigation/elements/lib/module/assets/back-icon.${HASH}@2x.png`
+  const cases: Array<{ path: string; file: string; accept?: string; encoding?: string; cache: string }> = [
+    { path: js, file: js, accept: 'br', encoding: 'br', cache: IMMUTABLE },
+    { path: js, file: js, accept: 'gzip, deflate, br, zstd', encoding: 'br', cache: IMMUTABLE },
+    { path: js, file: js, accept: 'gzip', encoding: 'gzip', cache: IMMUTABLE },
+    { path: js, file: js, cache: IMMUTABLE },
+    { path: js, file: js, accept: 'identity', cache: IMMUTABLE },
+    { path: font, file: font, accept: 'gzip, br', encoding: 'br', cache: IMMUTABLE },
+    { path: image, file: image, accept: 'gzip, br', cache: IMMUTABLE },
+    { path: '/', file: '/index.html', accept: 'gzip, br', encoding: 'br', cache: 'no-cache' },
+    { path: '/index.html', file: '/index.html', accept: 'gzip', encoding: 'gzip', cache: 'no-cache' },
+    { path: '/bookings/7', file: '/index.html', accept: 'br', encoding: 'br', cache: 'no-cache' },
+    { path: '/bookings/7', file: '/index.html', cache: 'no-cache' },
+    { path: '/favicon.ico', file: '/favicon.ico', accept: 'br', encoding: 'br', cache: 'no-cache' },
+    { path: '/metadata.json', file: '/metadata.json', accept: 'br', cache: 'no-cache' },
+  ]
+  for (const { path, file, accept, encoding, cache } of cases) {
+    test(`${path} with Accept-Encoding ${accept ?? '(none)'}: ${encoding ?? 'as it is'}, ${cache}`, async () => {
+      const answer = await service.app.inject({ method: 'GET', url: path, headers: accept ? { 'accept-encoding': accept } : {} })
+      assert.equal(answer.statusCode, 200)
+      assert.equal(answer.headers['content-encoding'], encoding)
+      assert.equal(answer.headers['cache-control'], cache)
+      const bytes = answer.rawPayload
+      const decoded = encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes
+      assert.equal(decoded.toString(), FILES[file.slice(1)])
+      if (encoding) {
+        assert.ok(bytes.length < decoded.length / 2, 'sent compressed')
+        assert.match(String(answer.headers.vary), /accept-encoding/i)
+      }
+    })
+  }
+
+  test('API answers stay uncached and uncompressed', async () => {
+    const answer = await service.app.inject({ method: 'GET', url: '/api/categories', headers: { 'accept-encoding': 'br' } })
+    assert.equal(answer.statusCode, 401)
+    assert.equal(answer.headers['cache-control'], 'no-store')
+    assert.equal(answer.headers['content-encoding'], undefined)
+  })
+})
+
+describe('the general limit of requests per address', () => {
+  test('answers 429 with a sentence past the limit, for that address only, and never for test control', async () => {
+    const limited = await startTestService({ requestLimit: { max: 5, windowMs: 60_000 } })
+    try {
+      const statuses: number[] = []
+      for (let i = 0; i < 6; i++) statuses.push((await requestFrom(limited.url, '127.0.70.1', 'GET', '/healthz')).status)
+      assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429])
+      const refused = await requestFrom(limited.url, '127.0.70.1', 'POST', '/api/auth/login', { email: 'a@b.c', password: 'x' })
+      assert.deepEqual([refused.status, refused.json], [429, { error: 'Too many requests from this address. Please wait a minute and try again.' }])
+      assert.equal((await requestFrom(limited.url, '127.0.70.2', 'GET', '/healthz')).status, 200)
+      for (let i = 0; i < 6; i++) {
+        assert.equal((await requestFrom(limited.url, '127.0.70.1', 'GET', '/__test__/stats', undefined, TEST_CONTROL_HEADERS)).status, 200)
+      }
+    } finally {
+      await limited.close()
+    }
+  })
+})
