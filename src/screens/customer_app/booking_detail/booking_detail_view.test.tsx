@@ -1,17 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import { PaperProvider } from 'react-native-paper'
+import { act, fireEvent, screen } from '@testing-library/react-native'
 import { FakeApi } from '../../../../test/fake_api'
+import { fakeDeps, headerTitle, renderScreen } from '../../../../test/test_app'
 import { parseJson, type JsonMap } from '../../../services/json'
-import { FakeCamera, FakeDialogs, FakeLocation, FakeLog, FakeMessages, FakeNavigator, FixedClock } from '../../../services/platform/fakes'
-import type { AppDeps } from '../../../frame/deps'
-import { DepsContext } from '../../../frame/deps_context'
+import { FixedClock } from '../../../services/platform/fakes'
 import { BookingDetailScreen } from './booking_detail_view'
-
-const mockSetOptions = jest.fn()
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ setOptions: mockSetOptions }),
-}))
 
 const PAY = 'Pay now (Demo UPI / Cash / Online)'
 const INVOICE = 'View digital invoice'
@@ -19,31 +11,11 @@ const RATE = 'Rate 5★'
 const CANCEL = 'Cancel booking'
 const BUTTONS = [PAY, INVOICE, RATE, CANCEL]
 
-function deps(api: FakeApi): AppDeps {
-  return {
-    api: api.asApi(),
-    nav: new FakeNavigator(),
-    messages: new FakeMessages(),
-    dialogs: new FakeDialogs(),
-    log: new FakeLog(),
-    clock: FixedClock.at(new Date('2024-05-01T09:00:00Z')),
-    location: new FakeLocation(),
-    camera: new FakeCamera(),
-    tileBaseUrl: 'https://tile.example.org/',
-    demoHint: '',
-  }
-}
-
 async function show(booking: string | undefined, api = new FakeApi()) {
   if (booking === undefined) api.bookingAnswers.hold()
   else api.bookingAnswers.always({ value: parseJson(booking) as JsonMap })
-  const view = await render(
-    <PaperProvider>
-      <DepsContext.Provider value={deps(api)}>
-        <BookingDetailScreen bookingId={7} />
-      </DepsContext.Provider>
-    </PaperProvider>,
-  )
+  const { deps } = fakeDeps({ api: api.asApi(), clock: FixedClock.at(new Date('2024-05-01T09:00:00Z')), tileBaseUrl: 'https://tile.example.org/' })
+  const view = await renderScreen(<BookingDetailScreen bookingId={7} />, deps)
   await act(async () => {})
   return { api, view }
 }
@@ -52,7 +24,6 @@ const shownButtons = () => BUTTONS.filter((name) => screen.queryByRole('button',
 
 beforeEach(() => {
   jest.useFakeTimers()
-  mockSetOptions.mockClear()
 })
 afterEach(() => {
   jest.useRealTimers()
@@ -60,26 +31,26 @@ afterEach(() => {
 
 test('while loading: the title "Booking" and a progress indicator, nothing else', async () => {
   await show(undefined)
-  expect(mockSetOptions).toHaveBeenLastCalledWith({ title: 'Booking' })
+  expect(headerTitle()).toBe('Booking')
   expect(screen.getByLabelText('Loading booking')).toBeTruthy()
   expect(shownButtons()).toEqual([])
   expect(screen.queryByText('Request Submitted')).toBeNull()
 })
 
 describe('buttons by status', () => {
-  const cases: Array<[string, string[], boolean]> = [
-    ['Request Submitted', [CANCEL], false],
-    ['Technician On The Way', [CANCEL], false],
-    ['Work In Progress', [CANCEL], false],
-    ['Work Completed', [RATE], false],
-    ['Payment Pending', [PAY, INVOICE, RATE], false],
-    ['Closed', [INVOICE, RATE], false],
-    ['Cancelled', [], true],
-    ['Something New', [CANCEL], false],
+  const cases: { status: string; buttons: string[]; banner: boolean }[] = [
+    { status: 'Request Submitted', buttons: [CANCEL], banner: false },
+    { status: 'Technician On The Way', buttons: [CANCEL], banner: false },
+    { status: 'Work In Progress', buttons: [CANCEL], banner: false },
+    { status: 'Work Completed', buttons: [RATE], banner: false },
+    { status: 'Payment Pending', buttons: [PAY, INVOICE, RATE], banner: false },
+    { status: 'Closed', buttons: [INVOICE, RATE], banner: false },
+    { status: 'Cancelled', buttons: [], banner: true },
+    { status: 'Something New', buttons: [CANCEL], banner: false },
   ]
-  test.each(cases)('%s', async (status, buttons, banner) => {
+  test.each(cases)('$status', async ({ status, buttons, banner }) => {
     await show(JSON.stringify({ id: 7, booking_no: 'KLV-7', status, description: 'Leaking tap' }))
-    expect(mockSetOptions).toHaveBeenLastCalledWith({ title: 'KLV-7' })
+    expect(headerTitle()).toBe('KLV-7')
     expect(screen.getByText('Leaking tap')).toBeTruthy()
     expect(shownButtons()).toEqual(buttons)
     expect(screen.queryByText('Cancelled') !== null).toBe(banner)

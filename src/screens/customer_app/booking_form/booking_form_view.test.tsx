@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 import { parseJson, type JsonMap } from '../../../services/json'
 import { FakeCamera, FakeLocation, FakeMessages, deferred } from '../../../services/platform/fakes'
 import type { LocationFix } from '../../../services/platform/location'
-import { fakeDeps, renderScreen } from '../../../../test/test_app'
+import { fakeDeps, headerTitle, renderScreen } from '../../../../test/test_app'
 import { BookingFormScreen } from './booking_form_view'
 
 const PLUMBER = parseJson(`{"id":3,"name":"Plumber",
@@ -30,25 +30,6 @@ async function openMenu(field: RegExp | string) {
 async function choose(field: RegExp, entry: string) {
   await openMenu(field)
   await fireEvent.press(screen.getByRole('menuitem', { name: entry }))
-}
-
-type Node = { props?: Record<string, unknown>; children?: unknown[] | null }
-/** The title the screen gave the stack's header. */
-function headerTitle(): unknown {
-  const walk = (node: unknown): unknown => {
-    if (!node || typeof node !== 'object') return undefined
-    if (Array.isArray(node)) {
-      for (const n of node) {
-        const found = walk(n)
-        if (found !== undefined) return found
-      }
-      return undefined
-    }
-    const { props, children } = node as Node
-    if (props && typeof props.title === 'string' && 'pointerEvents' in props) return props.title
-    return walk(children ?? [])
-  }
-  return walk(screen.toJSON())
 }
 
 test('title, fields in order with their labels, and the first subcategory with its price line', async () => {
