@@ -18,33 +18,42 @@ describe('status vocabulary', () => {
     assert.deepEqual(visibleSteps, statusSteps.slice(0, 11))
   })
 
-  // status, tracking, finished, rate, invoice, pay, cancelled banner
-  const rows: [string | undefined, boolean, boolean, boolean, boolean, boolean, boolean][] = [
-    ['Request Submitted', false, false, false, false, false, false],
-    ['Under Review', false, false, false, false, false, false],
-    ['Technician Assigned', true, false, false, false, false, false],
-    ['Technician Accepted', true, false, false, false, false, false],
-    ['Technician On The Way', true, false, false, false, false, false],
-    ['Technician Reached', true, false, false, false, false, false],
-    ['Work In Progress', false, false, false, false, false, false],
-    ['Quotation Submitted', false, false, false, false, false, false],
-    ['Work Completed', false, true, true, false, false, false],
-    ['Payment Pending', false, true, true, true, true, false],
-    ['Closed', false, true, true, true, false, false],
-    ['Cancelled', false, true, false, false, false, true],
-    ['Assigned', true, false, false, false, false, false],
-    ['Accepted', true, false, false, false, false, false],
-    ['On The Way', true, false, false, false, false, false],
-    ['Reached', true, false, false, false, false, false],
-    ['technician on the way', false, false, false, false, false, false],
-    ['Teleported', false, false, false, false, false, false],
-    [undefined, false, false, false, false, false, false],
+  // One row per status; a flag that a row leaves out is false. Cancel is allowed exactly while the
+  // status is not finished.
+  type Row = { status?: string; tracking?: true; finished?: true; rate?: true; invoice?: true; pay?: true; cancelledBanner?: true }
+  const rows: Row[] = [
+    { status: 'Request Submitted' },
+    { status: 'Under Review' },
+    { status: 'Technician Assigned', tracking: true },
+    { status: 'Technician Accepted', tracking: true },
+    { status: 'Technician On The Way', tracking: true },
+    { status: 'Technician Reached', tracking: true },
+    { status: 'Work In Progress' },
+    { status: 'Quotation Submitted' },
+    { status: 'Work Completed', finished: true, rate: true },
+    { status: 'Payment Pending', finished: true, rate: true, invoice: true, pay: true },
+    { status: 'Closed', finished: true, rate: true, invoice: true },
+    { status: 'Cancelled', finished: true, cancelledBanner: true },
+    { status: 'Assigned', tracking: true },
+    { status: 'Accepted', tracking: true },
+    { status: 'On The Way', tracking: true },
+    { status: 'Reached', tracking: true },
+    { status: 'technician on the way' },
+    { status: 'Teleported' },
+    { status: undefined },
   ]
-  for (const [status, tracking, finished, rate, invoice, pay, banner] of rows) {
-    test(`${status ?? 'no status'}`, () => {
-      assert.equal(isTrackingStatus(status), tracking, 'tracking')
-      assert.equal(isFinishedStatus(status), finished, 'finished')
-      assert.deepEqual(allowedActions(status), { pay, invoice, rate, cancel: !finished, cancelledBanner: banner })
+  for (const row of rows) {
+    test(row.status ?? 'no status', () => {
+      const finished = row.finished ?? false
+      assert.equal(isTrackingStatus(row.status), row.tracking ?? false, 'tracking')
+      assert.equal(isFinishedStatus(row.status), finished, 'finished')
+      assert.deepEqual(allowedActions(row.status), {
+        pay: row.pay ?? false,
+        invoice: row.invoice ?? false,
+        rate: row.rate ?? false,
+        cancel: !finished,
+        cancelledBanner: row.cancelledBanner ?? false,
+      })
     })
   }
 })
