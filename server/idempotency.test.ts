@@ -158,3 +158,20 @@ async function phoneToken(phone: string): Promise<string> {
   const answer = await service.app.inject({ method: 'POST', url: '/api/auth/otp/verify', payload: { phone, otp: TEST_OTP, role: 'customer', name: null } })
   return (answer.json() as { token: string }).token
 }
+
+describe('a web page on the allowed origin', () => {
+  test('may send the Idempotency-Key header', async () => {
+    const web = await injectService({ webOrigin: 'http://localhost:8081' })
+    try {
+      const preflight = await web.app.inject({
+        method: 'OPTIONS',
+        url: '/api/bookings',
+        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, content-type, idempotency-key' },
+      })
+      assert.equal(preflight.statusCode, 204)
+      assert.match(String(preflight.headers['access-control-allow-headers']), /(^|, )Idempotency-Key(,|$)/)
+    } finally {
+      await web.dispose()
+    }
+  })
+})

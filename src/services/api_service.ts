@@ -91,6 +91,14 @@ export type Id = number | JsonNumber
 
 const DEFAULT_TIMEOUT_MS = 15000
 
+/**
+ * The Idempotency-Key header for a key of 1 to 255 letters, digits and "-", "_", ".", ":" (a UUID fits),
+ * written as a quoted string as the header's standard has it; none for no key or any other text.
+ */
+export function idempotencyKeyHeader(key: string | undefined): [string, string][] {
+  return key !== undefined && /^[A-Za-z0-9._:-]{1,255}$/.test(key) ? [['Idempotency-Key', `"${key}"`]] : []
+}
+
 export class ApiService {
   /** Scheme and host of the booking service; every request URL is this followed by a path. */
   readonly baseUrl: string
@@ -140,8 +148,12 @@ export class ApiService {
     return this.req('GET', `/api/bookings/${idText(id)}`)
   }
 
-  createBooking(body: JsonMap): Promise<JsonMap> {
-    return this.req('POST', '/api/bookings', body)
+  /**
+   * With an idempotency key (see `idempotencyKeyHeader`), a repetition of the same body under the same key
+   * lands on the booking the first request made.
+   */
+  createBooking(body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+    return this.req('POST', '/api/bookings', body, idempotencyKeyHeader(idempotencyKey))
   }
 
   cancelBooking(id: Id): Promise<JsonMap> {
@@ -159,9 +171,9 @@ export class ApiService {
   }
 
   /** Pays the amount by UPI; the amount is written as a float with a fraction (499 → 499.0). */
-  pay(id: Id, amount: number): Promise<JsonMap> {
+  pay(id: Id, amount: number, idempotencyKey?: string): Promise<JsonMap> {
     const body: JsonMap = { amount: jsonFloat(amount), method: 'upi', close_after_payment: true }
-    return this.req('POST', `/api/bookings/${idText(id)}/payment`, body)
+    return this.req('POST', `/api/bookings/${idText(id)}/payment`, body, idempotencyKeyHeader(idempotencyKey))
   }
 
   trackingMap(): Promise<JsonMap> {
@@ -196,9 +208,9 @@ export class ApiService {
    * text (sent as GET) carry none. Completes with the answer object, or {"items": value} for an answer
    * that is not an object.
    */
-  async req(method: string, path: string, body?: JsonMap): Promise<JsonMap> {
+  async req(method: string, path: string, body?: JsonMap, extraHeaders: [string, string][] = []): Promise<JsonMap> {
     const url = this.baseUrl + path
-    const headers = this.h()
+    const headers = [...this.h(), ...extraHeaders]
     const token = this.token
     const verb = method === 'POST' || method === 'PATCH' || method === 'DELETE' ? method : 'GET'
     const bodyText = body !== undefined && (verb === 'POST' || verb === 'PATCH') ? writeJson(body) : undefined

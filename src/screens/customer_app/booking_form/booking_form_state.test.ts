@@ -472,6 +472,26 @@ describe('submit', () => {
     assert.deepEqual(f.nav.calls, [])
   })
 
+  test('a second tap with the same fields sends its own request under the same key; changed fields get a new key', async () => {
+    server.setHandler(answer(422, '{"error":"Slot not available"}'))
+    const { s } = await readyForm()
+    await Promise.all([s.submit(), s.submit()])
+    await s.submit()
+    s.setDescription('Dripping since Monday')
+    await s.submit()
+    await s.submit()
+    s.setDescription('')
+    await s.submit()
+    const keys = server.seen.map((r) => r.headers['idempotency-key'])
+    assert.equal(keys.length, 6, 'every tap sends a request')
+    for (const key of keys) assert.match(String(key), /^"[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}"$/)
+    const [first, second, third, changed, changedAgain, back] = keys
+    assert.deepEqual([second, third], [first, first], 'the same body keeps its key, after a refusal too')
+    assert.notEqual(changed, first)
+    assert.equal(changedAgain, changed)
+    assert.ok(back !== first && back !== changed, 'going back to earlier fields is a new request')
+  })
+
   test('booking number as received; two taps send two requests', async () => {
     server.setHandler(answer(200, '{"booking_no":1002.0}'))
     const { s, messages, nav } = await readyForm()

@@ -1,5 +1,6 @@
 import { failureText } from '../../../services/api_service'
-import { isMissing, jsonFloat, mapsOf, member, textForm, type JsonMap, type JsonValue } from '../../../services/json'
+import { isMissing, jsonFloat, mapsOf, member, textForm, writeJson, type JsonMap, type JsonValue } from '../../../services/json'
+import { newIdempotencyKey } from '../../../services/idempotency_key'
 import type { PickedFile } from '../../../services/platform/camera'
 import type { LocationFix } from '../../../services/platform/location'
 import { localDateText } from '../../../utils/date_time'
@@ -182,6 +183,9 @@ export class BookingFormState extends ScreenState implements BookingFields {
   locationFailed = false
   media: PickedFile[] = []
   rateText = ''
+  // The last body sent and its idempotency key. A second tap with the same fields sends the key again
+  // (with a request of its own), so the service makes one booking of both; changed fields get a new key.
+  private sent: { body: string; key: string } | undefined = undefined
 
   constructor(
     private readonly deps: BookingFormDeps,
@@ -362,7 +366,7 @@ export class BookingFormState extends ScreenState implements BookingFields {
     let answer: JsonMap
     try {
       const body = buildBookingBody(this, subcategory, position, localDateText(this.deps.clock.now()))
-      answer = await this.deps.api.createBooking(body)
+      answer = await this.deps.api.createBooking(body, this.keyFor(body))
     } catch (err) {
       if (this.shown) this.deps.messages.show(failureText(err))
       return
@@ -376,6 +380,12 @@ export class BookingFormState extends ScreenState implements BookingFields {
     this.deps.messages.show(bookedText(member(answer, 'booking_no')))
     this.startOnBooked()
     this.deps.nav.pop()
+  }
+
+  private keyFor(body: JsonMap): string {
+    const text = writeJson(body)
+    if (this.sent?.body !== text) this.sent = { body: text, key: newIdempotencyKey() }
+    return this.sent.key
   }
 
   // The home's reload runs on its own; the form does not wait for it, and its failure is the home's.
