@@ -80,17 +80,17 @@ describe('load', () => {
 })
 
 describe('starting the poll', () => {
-  const cases: Array<[string, string, boolean]> = [
-    ['numbers', '{"lat":12.97,"lng":77.59}', true],
-    ['a numeric text and a number', '{"lat":" 12.97 ","lng":77}', true],
-    ['a finished status still starts (the first poll stops it)', '{"lat":1,"lng":2,"status":"Closed"}', true],
-    ['no lat', '{"lng":77.59}', false],
-    ['lng null', '{"lat":12.97,"lng":null}', false],
-    ['an empty lat', '{"lat":"","lng":77.59}', false],
-    ['a word for lng', '{"lat":12.97,"lng":"east"}', false],
-    ['lat true', '{"lat":true,"lng":77.59}', false],
+  const cases: { name: string; booking: string; polls: boolean }[] = [
+    { name: 'numbers', booking: '{"lat":12.97,"lng":77.59}', polls: true },
+    { name: 'a numeric text and a number', booking: '{"lat":" 12.97 ","lng":77}', polls: true },
+    { name: 'a finished status still starts (the first poll stops it)', booking: '{"lat":1,"lng":2,"status":"Closed"}', polls: true },
+    { name: 'no lat', booking: '{"lng":77.59}', polls: false },
+    { name: 'lng null', booking: '{"lat":12.97,"lng":null}', polls: false },
+    { name: 'an empty lat', booking: '{"lat":"","lng":77.59}', polls: false },
+    { name: 'a word for lng', booking: '{"lat":12.97,"lng":"east"}', polls: false },
+    { name: 'lat true', booking: '{"lat":true,"lng":77.59}', polls: false },
   ]
-  for (const [name, booking, polls] of cases) {
+  for (const { name, booking, polls } of cases) {
     test(name, async (t) => {
       t.mock.timers.enable({ apis: ['setInterval'] })
       const { api, s } = setup()
@@ -162,19 +162,14 @@ describe('a poll', () => {
     assert.equal(s.updateLine, 'Last updated: 09:05:03 · refreshes every 15s')
   })
 
-  const technicianCases: Array<[string, string, string, string]> = [
-    ['the number 7 matches the text "7"', '"technician_id":7', '[{"id":"9"},{"id":"7","name":"A"},{"id":7,"name":"B"}]', '{"id":"7","name":"A"}'],
-    ['7.0 does not match 7', '"technician_id":7', '[{"id":7.0,"name":"A"}]', '{"id":7,"name":null,"cur_lat":null,"cur_lng":null,"location_at":null}'],
-    ['entries after the match are not looked at', '"technician_id":"x1"', '[{"id":"x1","name":"A"},"broken"]', '{"id":"x1","name":"A"}'],
-    [
-      'no technician_id: built from the booking, id null',
-      '"technician_name":"Ravi","technician_lat":"1.5","technician_lng":2.5,"technician_location_at":"2024-05-01T10:00:00Z"',
-      '[{"id":null,"name":"Other"}]',
-      '{"id":null,"name":"Ravi","cur_lat":"1.5","cur_lng":2.5,"location_at":"2024-05-01T10:00:00Z"}',
-    ],
-    ['no match in an empty list', '"technician_id":7,"technician_name":"Ravi"', '[]', '{"id":7,"name":"Ravi","cur_lat":null,"cur_lng":null,"location_at":null}'],
+  const technicianCases: { name: string; techFields: string; technicians: string; expected: string }[] = [
+    { name: 'the number 7 matches the text "7"', techFields: '"technician_id":7', technicians: '[{"id":"9"},{"id":"7","name":"A"},{"id":7,"name":"B"}]', expected: '{"id":"7","name":"A"}' },
+    { name: '7.0 does not match 7', techFields: '"technician_id":7', technicians: '[{"id":7.0,"name":"A"}]', expected: '{"id":7,"name":null,"cur_lat":null,"cur_lng":null,"location_at":null}' },
+    { name: 'entries after the match are not looked at', techFields: '"technician_id":"x1"', technicians: '[{"id":"x1","name":"A"},"broken"]', expected: '{"id":"x1","name":"A"}' },
+    { name: 'no technician_id: built from the booking, id null', techFields: '"technician_name":"Ravi","technician_lat":"1.5","technician_lng":2.5,"technician_location_at":"2024-05-01T10:00:00Z"', technicians: '[{"id":null,"name":"Other"}]', expected: '{"id":null,"name":"Ravi","cur_lat":"1.5","cur_lng":2.5,"location_at":"2024-05-01T10:00:00Z"}' },
+    { name: 'no match in an empty list', techFields: '"technician_id":7,"technician_name":"Ravi"', technicians: '[]', expected: '{"id":7,"name":"Ravi","cur_lat":null,"cur_lng":null,"location_at":null}' },
   ]
-  for (const [name, techFields, technicians, expected] of technicianCases) {
+  for (const { name, techFields, technicians, expected } of technicianCases) {
     test(`technician record: ${name}`, async (t) => {
       const booking = json(`{"id":7,"status":"Technician Assigned","lat":1,"lng":2,${techFields}}`)
       const { s, log } = await loaded(t, booking, json(`{"technicians":${technicians}}`))
@@ -189,15 +184,15 @@ describe('a poll', () => {
     assert.equal(s.mapInputs?.techLat, 1.1)
   })
 
-  const timeCases: Array<[string, string, string, string]> = [
-    ['the booking\'s time wins', '"technician_location_at":"2024-05-01 09:05:03"', '"location_at":"2024-05-01T11:11:11"', '09:05:03'],
-    ['the entry\'s time when the booking has none', '"technician_location_at":null', '"location_at":"2024-05-01T11:11:11.250"', '11:11:11'],
-    ['a zone gives the UTC time, unconverted to the device zone', '', '"location_at":"2024-05-01T10:00:00+05:30"', '04:30:00'],
-    ['Z', '"technician_location_at":"2024-05-01T23:59:58Z"', '', '23:59:58'],
-    ['neither: no time', '', '', ''],
-    ['an unreadable booking time does not fall back', '"technician_location_at":"yesterday"', '"location_at":"2024-05-01T11:11:11"', ''],
+  const timeCases: { name: string; bookingTime: string; entryTime: string; shown: string }[] = [
+    { name: 'the booking\'s time wins', bookingTime: '"technician_location_at":"2024-05-01 09:05:03"', entryTime: '"location_at":"2024-05-01T11:11:11"', shown: '09:05:03' },
+    { name: 'the entry\'s time when the booking has none', bookingTime: '"technician_location_at":null', entryTime: '"location_at":"2024-05-01T11:11:11.250"', shown: '11:11:11' },
+    { name: 'a zone gives the UTC time, unconverted to the device zone', bookingTime: '', entryTime: '"location_at":"2024-05-01T10:00:00+05:30"', shown: '04:30:00' },
+    { name: 'Z', bookingTime: '"technician_location_at":"2024-05-01T23:59:58Z"', entryTime: '', shown: '23:59:58' },
+    { name: 'neither: no time', bookingTime: '', entryTime: '', shown: '' },
+    { name: 'an unreadable booking time does not fall back', bookingTime: '"technician_location_at":"yesterday"', entryTime: '"location_at":"2024-05-01T11:11:11"', shown: '' },
   ]
-  for (const [name, bookingTime, entryTime, shown] of timeCases) {
+  for (const { name, bookingTime, entryTime, shown } of timeCases) {
     test(`position time: ${name}`, async (t) => {
       const comma = (s: string) => (s ? ',' + s : '')
       const booking = json(`{"id":7,"status":"Reached","lat":1,"lng":2,"technician_id":5${comma(bookingTime)}}`)
@@ -208,14 +203,14 @@ describe('a poll', () => {
     })
   }
 
-  const brokenCases: Array<[string, (api: FakeApi) => void, string]> = [
-    ['the booking request fails', (api) => api.bookingAnswers.always({ error: new ApiError('Not found') }), 'Exception: Not found'],
-    ['the tracking map times out', (api) => api.trackingMapAnswers.always({ error: new Error('The request timed out after 15 seconds.') }), 'The request timed out after 15 seconds.'],
-    ['"technicians" is not a list', (api) => api.trackingMapAnswers.always({ value: json('{"technicians":{"id":7}}') }), 'The tracking map answer carries "technicians" that is not a list.'],
-    ['an entry before the match is not an object', (api) => api.trackingMapAnswers.always({ value: json('{"technicians":[3,{"id":7}]}') }), 'The tracking map holds a technician entry that is not an object.'],
-    ['a status that is not text', (api) => api.bookingAnswers.always({ value: json('{"status":5,"lat":1,"lng":2}') }), 'The booking answer carries a "status" that is not text.'],
+  const brokenCases: { name: string; breakIt: (api: FakeApi) => void; text: string }[] = [
+    { name: 'the booking request fails', breakIt: (api) => api.bookingAnswers.always({ error: new ApiError('Not found') }), text: 'Exception: Not found' },
+    { name: 'the tracking map times out', breakIt: (api) => api.trackingMapAnswers.always({ error: new Error('The request timed out after 15 seconds.') }), text: 'The request timed out after 15 seconds.' },
+    { name: '"technicians" is not a list', breakIt: (api) => api.trackingMapAnswers.always({ value: json('{"technicians":{"id":7}}') }), text: 'The tracking map answer carries "technicians" that is not a list.' },
+    { name: 'an entry before the match is not an object', breakIt: (api) => api.trackingMapAnswers.always({ value: json('{"technicians":[3,{"id":7}]}') }), text: 'The tracking map holds a technician entry that is not an object.' },
+    { name: 'a status that is not text', breakIt: (api) => api.bookingAnswers.always({ value: json('{"status":5,"lat":1,"lng":2}') }), text: 'The booking answer carries a "status" that is not text.' },
   ]
-  for (const [name, breakIt, text] of brokenCases) {
+  for (const { name, breakIt, text } of brokenCases) {
     test(`a failure is logged and changes nothing: ${name}`, async (t) => {
       const { api, s, log, messages, changes } = await loaded(t, ON_THE_WAY, json('{"technicians":[{"id":7,"cur_lat":1,"cur_lng":2}]}'))
       const state = [s.loadedBooking, s.trackedTech, s.techLocationAt]
@@ -282,33 +277,15 @@ describe('texts and map inputs', () => {
     assert.equal(invoiceMessage(json('{"total":null}')), 'Invoice null — total ₹null (incl. null% GST)')
   })
 
-  const mapCases: Array<[string, string, string | undefined, Record<string, unknown> | undefined, string]> = [
-    ['no tracking card for a status that is not tracking', '{"status":"Work In Progress","lat":1,"lng":2}', undefined, undefined, 'Waiting for technician location…'],
-    ['no tracking card without a numeric lng', '{"status":"Assigned","lat":1,"lng":"?"}', undefined, undefined, 'Waiting for technician location…'],
-    [
-      'the booking\'s technician fields before any poll',
-      '{"status":"Assigned","lat":"0","lng":0,"technician_lat":0,"technician_lng":1,"technician_name":7}',
-      undefined,
-      { customerLat: 0, customerLng: 0, techLat: 0, techLng: 1, techName: '7' },
-      'Last updated:  · refreshes every 15s',
-    ],
-    [
-      'the tracking record first, then the booking, field by field',
-      '{"status":"Assigned","lat":0,"lng":0,"technician_lat":5,"technician_lng":1,"technician_name":"Booked"}',
-      '{"name":null,"cur_lat":"0","cur_lng":null}',
-      { customerLat: 0, customerLng: 0, techLat: 0, techLng: 1, techName: 'Booked' },
-      'Last updated:  · refreshes every 15s',
-    ],
-    [
-      'a latitude without longitude: no distance, yet the "Last updated" line',
-      '{"status":"Assigned","lat":0,"lng":0}',
-      '{"name":"Ravi","cur_lat":0.5}',
-      { customerLat: 0, customerLng: 0, techLat: 0.5, techLng: undefined, distanceKm: undefined, techName: 'Ravi' },
-      'Last updated:  · refreshes every 15s',
-    ],
-    ['no technician position', '{"status":"Reached","lat":0,"lng":0}', '{"id":1}', { techLat: undefined, techLng: undefined, distanceKm: undefined, techName: undefined }, 'Waiting for technician location…'],
+  const mapCases: { name: string; booking: string; tech: string | undefined; expected: Record<string, unknown> | undefined; line: string }[] = [
+    { name: 'no tracking card for a status that is not tracking', booking: '{"status":"Work In Progress","lat":1,"lng":2}', tech: undefined, expected: undefined, line: 'Waiting for technician location…' },
+    { name: 'no tracking card without a numeric lng', booking: '{"status":"Assigned","lat":1,"lng":"?"}', tech: undefined, expected: undefined, line: 'Waiting for technician location…' },
+    { name: 'the booking\'s technician fields before any poll', booking: '{"status":"Assigned","lat":"0","lng":0,"technician_lat":0,"technician_lng":1,"technician_name":7}', tech: undefined, expected: { customerLat: 0, customerLng: 0, techLat: 0, techLng: 1, techName: '7' }, line: 'Last updated:  · refreshes every 15s' },
+    { name: 'the tracking record first, then the booking, field by field', booking: '{"status":"Assigned","lat":0,"lng":0,"technician_lat":5,"technician_lng":1,"technician_name":"Booked"}', tech: '{"name":null,"cur_lat":"0","cur_lng":null}', expected: { customerLat: 0, customerLng: 0, techLat: 0, techLng: 1, techName: 'Booked' }, line: 'Last updated:  · refreshes every 15s' },
+    { name: 'a latitude without longitude: no distance, yet the "Last updated" line', booking: '{"status":"Assigned","lat":0,"lng":0}', tech: '{"name":"Ravi","cur_lat":0.5}', expected: { customerLat: 0, customerLng: 0, techLat: 0.5, techLng: undefined, distanceKm: undefined, techName: 'Ravi' }, line: 'Last updated:  · refreshes every 15s' },
+    { name: 'no technician position', booking: '{"status":"Reached","lat":0,"lng":0}', tech: '{"id":1}', expected: { techLat: undefined, techLng: undefined, distanceKm: undefined, techName: undefined }, line: 'Waiting for technician location…' },
   ]
-  for (const [name, booking, tech, expected, line] of mapCases) {
+  for (const { name, booking, tech, expected, line } of mapCases) {
     test(`map inputs: ${name}`, () => {
       const { s } = setup()
       s.loadedBooking = json(booking)
@@ -388,11 +365,11 @@ describe('actions', () => {
     assert.deepEqual(messages.shown, [])
   })
 
-  const rateCases: Array<[string, string, string]> = [
-    ['the booking\'s technician, as received', '{"id":9,"status":"Closed","technician_id":3.0}', '{"technician_id":3.0,"stars":5,"feedback":"Great service"}'],
-    ['technician 1 when the booking names none', '{"id":9,"status":"Closed","technician_id":null}', '{"technician_id":1,"stars":5,"feedback":"Great service"}'],
+  const rateCases: { name: string; booking: string; body: string }[] = [
+    { name: 'the booking\'s technician, as received', booking: '{"id":9,"status":"Closed","technician_id":3.0}', body: '{"technician_id":3.0,"stars":5,"feedback":"Great service"}' },
+    { name: 'technician 1 when the booking names none', booking: '{"id":9,"status":"Closed","technician_id":null}', body: '{"technician_id":1,"stars":5,"feedback":"Great service"}' },
   ]
-  for (const [name, booking, body] of rateCases) {
+  for (const { name, booking, body } of rateCases) {
     test(`rate: ${name}`, async () => {
       const { s, messages } = onServer(booking)
       await s.rate()
@@ -401,12 +378,12 @@ describe('actions', () => {
     })
   }
 
-  const payCases: Array<[string, string, string]> = [
-    ['499.0 without an amount', '{"id":9,"status":"Payment Pending"}', '{"amount":499.0,"method":"upi","close_after_payment":true}'],
-    ['the amount as a float', '{"id":9,"status":"Payment Pending","estimated_amount":650}', '{"amount":650.0,"method":"upi","close_after_payment":true}'],
-    ['a fraction kept', '{"id":9,"status":"Payment Pending","estimated_amount":650.5}', '{"amount":650.5,"method":"upi","close_after_payment":true}'],
+  const payCases: { name: string; booking: string; body: string }[] = [
+    { name: '499.0 without an amount', booking: '{"id":9,"status":"Payment Pending"}', body: '{"amount":499.0,"method":"upi","close_after_payment":true}' },
+    { name: 'the amount as a float', booking: '{"id":9,"status":"Payment Pending","estimated_amount":650}', body: '{"amount":650.0,"method":"upi","close_after_payment":true}' },
+    { name: 'a fraction kept', booking: '{"id":9,"status":"Payment Pending","estimated_amount":650.5}', body: '{"amount":650.5,"method":"upi","close_after_payment":true}' },
   ]
-  for (const [name, booking, body] of payCases) {
+  for (const { name, booking, body } of payCases) {
     test(`pay: ${name}, then reload`, async () => {
       const { s } = onServer(booking)
       await s.pay()

@@ -16,13 +16,14 @@ function setup(user: JsonMap = { name: 'Asha' }) {
 }
 
 test('greeting', async (t) => {
-  const cases: Array<[string, string, string]> = [
-    ['a name', '{"name":"Asha"}', 'Hi, Asha'],
-    ['no name', '{}', 'Hi, Customer'],
-    ['null name', '{"name":null}', 'Hi, Customer'],
-    ['empty name', '{"name":""}', 'Hi, '],
+  const cases: { name: string; json: string; title: string }[] = [
+    { name: 'a name', json: '{"name":"Asha"}', title: 'Hi, Asha' },
+    { name: 'no name', json: '{}', title: 'Hi, Customer' },
+    { name: 'null name', json: '{"name":null}', title: 'Hi, Customer' },
+    { name: 'empty name', json: '{"name":""}', title: 'Hi, ' },
+    { name: 'a megabyte name is cut to the drawn length', json: JSON.stringify({ name: 'A'.repeat(1_000_000) }), title: 'Hi, ' + 'A'.repeat(1995) + '…' },
   ]
-  for (const [name, json, title] of cases) await t.test(name, () => assert.equal(greeting(parseJson(json) as JsonMap), title))
+  for (const { name, json, title } of cases) await t.test(name, () => assert.equal(greeting(parseJson(json) as JsonMap), title))
 })
 
 describe('home load', () => {

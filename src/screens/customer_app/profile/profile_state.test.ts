@@ -82,15 +82,21 @@ const requests = (method: string, url: string) => server.seen.filter((r) => r.me
 // ---- Pure texts ----
 
 test('address line and card title', async (t) => {
-  const cases: Array<[string, string, string, string]> = [
-    ['all four parts', '{"label":"Home","house":"12","street":"Mall Rd","city":"Ludhiana","pin":"141001"}', 'Home', '12, Mall Rd, Ludhiana, 141001'],
-    ['empty street, no city, a numeric PIN', '{"label":"Office","house":"12","street":"","pin":141001}', 'Office', '12, 141001'],
-    ['null parts are left out', '{"house":null,"street":"Mall Rd","city":null,"pin":null}', 'Address', 'Mall Rd'],
-    ['numbers keep their spelling', '{"label":7,"house":12.0,"city":"Moga"}', '7', '12.0, Moga'],
-    ['an empty label stays empty', '{"label":"","house":"5"}', '', '5'],
-    ['a null label is missing', '{"label":null}', 'Address', ''],
+  const cases: { name: string; json: string; title: string; line: string }[] = [
+    { name: 'all four parts', json: '{"label":"Home","house":"12","street":"Mall Rd","city":"Ludhiana","pin":"141001"}', title: 'Home', line: '12, Mall Rd, Ludhiana, 141001' },
+    { name: 'empty street, no city, a numeric PIN', json: '{"label":"Office","house":"12","street":"","pin":141001}', title: 'Office', line: '12, 141001' },
+    { name: 'null parts are left out', json: '{"house":null,"street":"Mall Rd","city":null,"pin":null}', title: 'Address', line: 'Mall Rd' },
+    { name: 'numbers keep their spelling', json: '{"label":7,"house":12.0,"city":"Moga"}', title: '7', line: '12.0, Moga' },
+    { name: 'an empty label stays empty', json: '{"label":"","house":"5"}', title: '', line: '5' },
+    { name: 'a null label is missing', json: '{"label":null}', title: 'Address', line: '' },
+    {
+      name: 'megabyte texts are cut to the drawn length',
+      json: JSON.stringify({ label: 'L'.repeat(1_000_000), house: 'h'.repeat(1_000_000), city: 'Moga' }),
+      title: 'L'.repeat(1999) + '…',
+      line: 'h'.repeat(1999) + '…',
+    },
   ]
-  for (const [name, json, title, line] of cases) {
+  for (const { name, json, title, line } of cases) {
     await t.test(name, () => {
       const address = parseJson(json) as JsonMap
       assert.equal(addressTitle(address), title)
@@ -100,26 +106,26 @@ test('address line and card title', async (t) => {
 })
 
 test('avatar initial', async (t) => {
-  const cases: Array<[string, string, string]> = [
-    ['first letter as written', '{"name":"asha"}', 'a'],
-    ['no name', '{}', '?'],
-    ['null name', '{"name":null}', '?'],
-    ['empty name', '{"name":""}', '?'],
-    ['a leading space is a character', '{"name":" Asha"}', ' '],
-    ['a letter outside the BMP stays whole', '{"name":"𝒜sha"}', '𝒜'],
+  const cases: { name: string; json: string; initial: string }[] = [
+    { name: 'first letter as written', json: '{"name":"asha"}', initial: 'a' },
+    { name: 'no name', json: '{}', initial: '?' },
+    { name: 'null name', json: '{"name":null}', initial: '?' },
+    { name: 'empty name', json: '{"name":""}', initial: '?' },
+    { name: 'a leading space is a character', json: '{"name":" Asha"}', initial: ' ' },
+    { name: 'a letter outside the BMP stays whole', json: '{"name":"𝒜sha"}', initial: '𝒜' },
   ]
-  for (const [name, json, initial] of cases) {
+  for (const { name, json, initial } of cases) {
     await t.test(name, () => assert.equal(avatarInitial(parseJson(json) as JsonMap), initial))
   }
 })
 
 test('GPS button label', async (t) => {
-  const cases: Array<[string, LocationFix | undefined, string]> = [
-    ['no position', undefined, 'Detect GPS'],
-    ['padded to 5 decimals', { latitude: 30.9, longitude: 75.8573 }, 'GPS 30.90000, 75.85730'],
-    ['rounded to 5 decimals', { latitude: 30.123456789, longitude: -75.000004 }, 'GPS 30.12346, -75.00000'],
+  const cases: { name: string; position: LocationFix | undefined; label: string }[] = [
+    { name: 'no position', position: undefined, label: 'Detect GPS' },
+    { name: 'padded to 5 decimals', position: { latitude: 30.9, longitude: 75.8573 }, label: 'GPS 30.90000, 75.85730' },
+    { name: 'rounded to 5 decimals', position: { latitude: 30.123456789, longitude: -75.000004 }, label: 'GPS 30.12346, -75.00000' },
   ]
-  for (const [name, position, label] of cases) await t.test(name, () => assert.equal(gpsButtonLabel(position), label))
+  for (const { name, position, label } of cases) await t.test(name, () => assert.equal(gpsButtonLabel(position), label))
 })
 
 // ---- Creation ----
@@ -186,13 +192,13 @@ describe('creation', () => {
 
 describe('saveProfile', () => {
   test('sends the three texts trimmed, in order, as PATCH /api/me', async (t) => {
-    const cases: Array<[string, [string, string, string], string]> = [
-      ['name trimmed, phone as typed inside', ['  Asha Kaur  ', '+91 98765 43210', 'asha@example.in'], '{"name":"Asha Kaur","phone":"+91 98765 43210","email":"asha@example.in"}'],
-      ['empty phone and e-mail are sent empty', ['Al', '', ''], '{"name":"Al","phone":"","email":""}'],
-      ['Unicode white space and the BOM are trimmed', ['\u00a0\u0085Asha\u3000\ufeff', '\u2003', ' a@ '], '{"name":"Asha","phone":"","email":"a@"}'],
-      ['white space inside is kept', ['Asha  Kaur', '\t98765 43210\n', 'x@y'], '{"name":"Asha  Kaur","phone":"98765 43210","email":"x@y"}'],
+    const cases: { name: string; texts: [string, string, string]; body: string }[] = [
+      { name: 'name trimmed, phone as typed inside', texts: ['  Asha Kaur  ', '+91 98765 43210', 'asha@example.in'], body: '{"name":"Asha Kaur","phone":"+91 98765 43210","email":"asha@example.in"}' },
+      { name: 'empty phone and e-mail are sent empty', texts: ['Al', '', ''], body: '{"name":"Al","phone":"","email":""}' },
+      { name: 'Unicode white space and the BOM are trimmed', texts: ['\u00a0\u0085Asha\u3000\ufeff', '\u2003', ' a@ '], body: '{"name":"Asha","phone":"","email":"a@"}' },
+      { name: 'white space inside is kept', texts: ['Asha  Kaur', '\t98765 43210\n', 'x@y'], body: '{"name":"Asha  Kaur","phone":"98765 43210","email":"x@y"}' },
     ]
-    for (const [name, [n, p, e], body] of cases) {
+    for (const { name, texts: [n, p, e], body } of cases) {
       await t.test(name, async () => {
         server.reset()
         const { s } = setup()
@@ -291,12 +297,12 @@ describe('saveProfile', () => {
 
 describe('addAddress', () => {
   test('sends the form in order: trimmed texts, district = city, state Punjab, lat/lng at full precision or null', async (t) => {
-    const cases: Array<[string, LocationFix | undefined, string]> = [
-      ['no position', undefined, '"lat":null,"lng":null'],
-      ['a detected position', { latitude: 30.900000000000002, longitude: 75.8573 }, '"lat":30.900000000000002,"lng":75.8573'],
-      ['whole degrees keep a fraction', { latitude: 31, longitude: -75 }, '"lat":31.0,"lng":-75.0'],
+    const cases: { name: string; position: LocationFix | undefined; coords: string }[] = [
+      { name: 'no position', position: undefined, coords: '"lat":null,"lng":null' },
+      { name: 'a detected position', position: { latitude: 30.900000000000002, longitude: 75.8573 }, coords: '"lat":30.900000000000002,"lng":75.8573' },
+      { name: 'whole degrees keep a fraction', position: { latitude: 31, longitude: -75 }, coords: '"lat":31.0,"lng":-75.0' },
     ]
-    for (const [name, position, coords] of cases) {
+    for (const { name, position, coords } of cases) {
       await t.test(name, async () => {
         server.reset()
         const { s, location } = setup()
@@ -361,13 +367,13 @@ describe('addAddress', () => {
   })
 
   test('a missing house or city sends nothing', async (t) => {
-    const cases: Array<[string, string, string]> = [
-      ['no house', '', 'Ludhiana'],
-      ['a house of spaces only', ' \u00a0\u2003', 'Ludhiana'],
-      ['the city emptied', '12', ''],
-      ['a city of white space', '12', '\ufeff '],
+    const cases: { name: string; house: string; city: string }[] = [
+      { name: 'no house', house: '', city: 'Ludhiana' },
+      { name: 'a house of spaces only', house: ' \u00a0\u2003', city: 'Ludhiana' },
+      { name: 'the city emptied', house: '12', city: '' },
+      { name: 'a city of white space', house: '12', city: '\ufeff ' },
     ]
-    for (const [name, house, city] of cases) {
+    for (const { name, house, city } of cases) {
       await t.test(name, async () => {
         server.reset()
         const { s, messages } = setup()
