@@ -168,14 +168,7 @@ async function buildApp(ctx: ServiceContext, opts: ServerOptions): Promise<App> 
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.setReplySerializer((payload) => stringify(payload) ?? 'null')
-  // JSON bodies are parsed with Fastify's guarded parser (no __proto__ or constructor tricks). An empty
-  // body counts as no body: a route without a body schema (logout, test control) takes it, and a route
-  // with one refuses it like any body that is not a JSON object.
-  const parseJsonBody = app.getDefaultJsonParser('error', 'error')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined)
-    else parseJsonBody(request, String(body), done)
-  })
+  acceptJsonBodies(app)
   app.setErrorHandler(errorHandler(logError))
 
   await registerSecurity(app, origins)
@@ -197,8 +190,25 @@ async function buildApp(ctx: ServiceContext, opts: ServerOptions): Promise<App> 
   // would otherwise take (and refuse with 403 for a ".." in it).
   app.all('/api/*', (_request, reply) => reply.callNotFound())
   if (opts.webRoot) await registerWebAssets(app, opts.webRoot)
-  const web = !!opts.webRoot
+  setFallback(app, !!opts.webRoot)
+  return app
+}
 
+/**
+ * JSON bodies are parsed with Fastify's guarded parser (no __proto__ or constructor tricks). An empty
+ * body counts as no body: a route without a body schema (logout, test control) takes it, and a route with
+ * one refuses it like any body that is not a JSON object.
+ */
+function acceptJsonBodies(app: App) {
+  const parseJsonBody = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined)
+    else parseJsonBody(request, String(body), done)
+  })
+}
+
+/** What no route and no file answers: the app's page for its own routes (with a web build), else 404. */
+function setFallback(app: App, web: boolean) {
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request)
     const page =
@@ -215,5 +225,4 @@ async function buildApp(ctx: ServiceContext, opts: ServerOptions): Promise<App> 
     }
     return reply.code(404).send({ error: isApi(path) ? 'No such API route.' : 'Not found.' })
   })
-  return app
 }
