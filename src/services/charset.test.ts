@@ -7,29 +7,29 @@ const bytes = (...b: number[]) => Uint8Array.from(b)
 
 describe('charsetOf', () => {
   test('picks the charset by the Content-Type rule', () => {
-    const cases: [name: string, contentType: string | null, expected: Charset][] = [
-      ['JSON without charset', 'application/json', 'utf-8'],
-      ['JSON type in capitals, with other parameters', 'Application/JSON; version=2', 'utf-8'],
-      ['JSON with UTF-8', 'application/json; charset=utf-8', 'utf-8'],
-      ['alias utf8', 'application/json;charset=UTF8', 'utf-8'],
-      ['quoted charset', 'application/json; charset="utf-8"', 'utf-8'],
-      ['JSON with Latin-1', 'application/json; charset=ISO-8859-1', 'iso-8859-1'],
-      ['alias latin1', 'application/json; charset=latin1', 'iso-8859-1'],
-      ['alias iso_8859-1:1987', 'application/json; charset=iso_8859-1:1987', 'iso-8859-1'],
-      ['alias cp819', 'text/plain; charset=CP819', 'iso-8859-1'],
-      ['JSON with US-ASCII', 'application/json; charset=us-ascii', 'us-ascii'],
-      ['alias ascii', 'application/json; charset=ascii', 'us-ascii'],
-      ['alias ANSI_X3.4-1968', 'application/json; charset=ANSI_X3.4-1968', 'us-ascii'],
-      ['text with UTF-8', 'text/html; charset=utf-8', 'utf-8'],
-      ['text without charset', 'text/html', 'iso-8859-1'],
-      ['JSON with an unknown charset', 'application/json; charset=windows-1252', 'iso-8859-1'],
-      ['JSON with UTF-16', 'application/json; charset=utf-16', 'iso-8859-1'],
-      ['JSON with an empty charset', 'application/json; charset=', 'iso-8859-1'],
-      ['other JSON-ish type', 'application/problem+json', 'iso-8859-1'],
-      ['missing header', null, 'iso-8859-1'],
-      ['empty header', '', 'iso-8859-1'],
+    const cases: { name: string; contentType: string | null; expected: Charset }[] = [
+      { name: 'JSON without charset', contentType: 'application/json', expected: 'utf-8' },
+      { name: 'JSON type in capitals, with other parameters', contentType: 'Application/JSON; version=2', expected: 'utf-8' },
+      { name: 'JSON with UTF-8', contentType: 'application/json; charset=utf-8', expected: 'utf-8' },
+      { name: 'alias utf8', contentType: 'application/json;charset=UTF8', expected: 'utf-8' },
+      { name: 'quoted charset', contentType: 'application/json; charset="utf-8"', expected: 'utf-8' },
+      { name: 'JSON with Latin-1', contentType: 'application/json; charset=ISO-8859-1', expected: 'iso-8859-1' },
+      { name: 'alias latin1', contentType: 'application/json; charset=latin1', expected: 'iso-8859-1' },
+      { name: 'alias iso_8859-1:1987', contentType: 'application/json; charset=iso_8859-1:1987', expected: 'iso-8859-1' },
+      { name: 'alias cp819', contentType: 'text/plain; charset=CP819', expected: 'iso-8859-1' },
+      { name: 'JSON with US-ASCII', contentType: 'application/json; charset=us-ascii', expected: 'us-ascii' },
+      { name: 'alias ascii', contentType: 'application/json; charset=ascii', expected: 'us-ascii' },
+      { name: 'alias ANSI_X3.4-1968', contentType: 'application/json; charset=ANSI_X3.4-1968', expected: 'us-ascii' },
+      { name: 'text with UTF-8', contentType: 'text/html; charset=utf-8', expected: 'utf-8' },
+      { name: 'text without charset', contentType: 'text/html', expected: 'iso-8859-1' },
+      { name: 'JSON with an unknown charset', contentType: 'application/json; charset=windows-1252', expected: 'iso-8859-1' },
+      { name: 'JSON with UTF-16', contentType: 'application/json; charset=utf-16', expected: 'iso-8859-1' },
+      { name: 'JSON with an empty charset', contentType: 'application/json; charset=', expected: 'iso-8859-1' },
+      { name: 'other JSON-ish type', contentType: 'application/problem+json', expected: 'iso-8859-1' },
+      { name: 'missing header', contentType: null, expected: 'iso-8859-1' },
+      { name: 'empty header', contentType: '', expected: 'iso-8859-1' },
     ]
-    for (const [name, contentType, expected] of cases) assert.equal(charsetOf(contentType), expected, name)
+    for (const { name, contentType, expected } of cases) assert.equal(charsetOf(contentType), expected, name)
   })
 
   test('reads parameters, quoted values and the first of repeated ones', () => {
@@ -54,22 +54,22 @@ describe('decoders', () => {
     })
 
     test(`${label} UTF-8: invalid bytes fail with their offset`, () => {
-      const cases: [name: string, input: Uint8Array, offset: number][] = [
-        ['stray continuation byte', bytes(0x61, 0x80), 1],
-        ['overlong two-byte form', bytes(0xc0, 0xaf), 0],
-        ['overlong C1 lead', bytes(0xc1, 0xbf), 0],
-        ['overlong three-byte form', bytes(0xe0, 0x80, 0xaf), 1],
-        ['overlong four-byte form', bytes(0xf0, 0x80, 0x80, 0xaf), 1],
-        ['encoded surrogate', bytes(0xed, 0xa0, 0x80), 1],
-        ['above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80), 1],
-        ['F5 lead byte', bytes(0xf5, 0x80, 0x80, 0x80), 0],
-        ['FF byte', bytes(0x7b, 0xff, 0x7d), 1],
-        ['missing continuation', bytes(0xc3, 0x28), 1],
-        ['cut at the end', bytes(0x22, 0xe2, 0x82), 1],
-        ['lead byte at the very end', bytes(0x22, 0xc3), 1],
-        ['Latin-1 text sent as UTF-8', bytes(0x22, 0xe9, 0x22), 2],
+      const cases: { name: string; input: Uint8Array; offset: number }[] = [
+        { name: 'stray continuation byte', input: bytes(0x61, 0x80), offset: 1 },
+        { name: 'overlong two-byte form', input: bytes(0xc0, 0xaf), offset: 0 },
+        { name: 'overlong C1 lead', input: bytes(0xc1, 0xbf), offset: 0 },
+        { name: 'overlong three-byte form', input: bytes(0xe0, 0x80, 0xaf), offset: 1 },
+        { name: 'overlong four-byte form', input: bytes(0xf0, 0x80, 0x80, 0xaf), offset: 1 },
+        { name: 'encoded surrogate', input: bytes(0xed, 0xa0, 0x80), offset: 1 },
+        { name: 'above U+10FFFF', input: bytes(0xf4, 0x90, 0x80, 0x80), offset: 1 },
+        { name: 'F5 lead byte', input: bytes(0xf5, 0x80, 0x80, 0x80), offset: 0 },
+        { name: 'FF byte', input: bytes(0x7b, 0xff, 0x7d), offset: 1 },
+        { name: 'missing continuation', input: bytes(0xc3, 0x28), offset: 1 },
+        { name: 'cut at the end', input: bytes(0x22, 0xe2, 0x82), offset: 1 },
+        { name: 'lead byte at the very end', input: bytes(0x22, 0xc3), offset: 1 },
+        { name: 'Latin-1 text sent as UTF-8', input: bytes(0x22, 0xe9, 0x22), offset: 2 },
       ]
-      for (const [name, input, offset] of cases) {
+      for (const { name, input, offset } of cases) {
         assert.throws(() => decode(input), (err: unknown) => err instanceof CharsetError && err.offset === offset && /^Not valid UTF-8: /.test(err.message), name)
       }
     })

@@ -32,21 +32,21 @@ const n = (text: string) => new JsonNumber(text)
 
 describe('parseJson and writeJson', () => {
   test('a received number is written back exactly as it came', () => {
-    const cases: [name: string, text: string, written?: string][] = [
-      ['integer', '7'],
-      ['integer with zero fraction', '7.0'],
-      ['exponent', '1e3'],
-      ['capital exponent with sign', '-2.5E+10'],
-      ['negative zero', '-0'],
-      ['negative zero float', '-0.0'],
-      ['beyond a double', '12345678901234567890'],
-      ['beyond the double range', '1e400'],
-      ['more digits than a double holds', '0.10000000000000000000000001'],
-      ['nested', '{"a":[1,2.50,{"b":-0.0,"c":[[],{}]}],"d":"x","e":true,"f":null}'],
-      ['white space dropped', ' [ 1 , 7.0 ] ', '[1,7.0]'],
-      ['escapes rewritten as JSON.stringify writes them', '["\\n","\\"","\\u00e9","\\/"]', '["\\n","\\"","é","/"]'],
+    const cases: { name: string; text: string; written?: string }[] = [
+      { name: 'integer', text: '7' },
+      { name: 'integer with zero fraction', text: '7.0' },
+      { name: 'exponent', text: '1e3' },
+      { name: 'capital exponent with sign', text: '-2.5E+10' },
+      { name: 'negative zero', text: '-0' },
+      { name: 'negative zero float', text: '-0.0' },
+      { name: 'beyond a double', text: '12345678901234567890' },
+      { name: 'beyond the double range', text: '1e400' },
+      { name: 'more digits than a double holds', text: '0.10000000000000000000000001' },
+      { name: 'nested', text: '{"a":[1,2.50,{"b":-0.0,"c":[[],{}]}],"d":"x","e":true,"f":null}' },
+      { name: 'white space dropped', text: ' [ 1 , 7.0 ] ', written: '[1,7.0]' },
+      { name: 'escapes rewritten as JSON.stringify writes them', text: '["\\n","\\"","\\u00e9","\\/"]', written: '["\\n","\\"","é","/"]' },
     ]
-    for (const [name, text, written] of cases) {
+    for (const { name, text, written } of cases) {
       const once = writeJson(parseJson(text))
       assert.equal(once, written ?? text, name)
       assert.equal(writeJson(parseJson(once)), once, `${name}: round-trips`)
@@ -62,28 +62,28 @@ describe('parseJson and writeJson', () => {
   })
 
   test('values the app builds itself are written as JSON.stringify writes them', () => {
-    const cases: [name: string, value: JsonValue, expected: string][] = [
-      ['plain integer', 5, '5'],
-      ['plain fraction', 0.5, '0.5'],
-      ['plain negative zero', -0, '0'],
-      ['float from jsonFloat', { amount: jsonFloat(499) }, '{"amount":499.0}'],
-      ['member order kept', { email: 'a@b.c', password: 'p', role: 'customer', name: null }, '{"email":"a@b.c","password":"p","role":"customer","name":null}'],
-      ['unicode and control characters', ['é', '\u0001', '\ud83d\ude00'], '["é","\\u0001","\ud83d\ude00"]'],
-      ['lone surrogate escaped', ['\ud800'], '["\\ud800"]'],
+    const cases: { name: string; value: JsonValue; expected: string }[] = [
+      { name: 'plain integer', value: 5, expected: '5' },
+      { name: 'plain fraction', value: 0.5, expected: '0.5' },
+      { name: 'plain negative zero', value: -0, expected: '0' },
+      { name: 'float from jsonFloat', value: { amount: jsonFloat(499) }, expected: '{"amount":499.0}' },
+      { name: 'member order kept', value: { email: 'a@b.c', password: 'p', role: 'customer', name: null }, expected: '{"email":"a@b.c","password":"p","role":"customer","name":null}' },
+      { name: 'unicode and control characters', value: ['é', '\u0001', '\ud83d\ude00'], expected: '["é","\\u0001","\ud83d\ude00"]' },
+      { name: 'lone surrogate escaped', value: ['\ud800'], expected: '["\\ud800"]' },
     ]
-    for (const [name, value, expected] of cases) assert.equal(writeJson(value), expected, name)
+    for (const { name, value, expected } of cases) assert.equal(writeJson(value), expected, name)
   })
 
   test('what JSON cannot hold is refused, not written as something else', () => {
     const cyclic: JsonMap = {}
     cyclic.self = cyclic
-    const cases: [name: string, value: unknown][] = [
-      ['NaN', NaN],
-      ['infinity inside', { lat: Infinity }],
-      ['circular', cyclic],
-      ['function', { f: () => 1 }],
+    const cases: { name: string; value: unknown }[] = [
+      { name: 'NaN', value: NaN },
+      { name: 'infinity inside', value: { lat: Infinity } },
+      { name: 'circular', value: cyclic },
+      { name: 'function', value: { f: () => 1 } },
     ]
-    for (const [name, value] of cases) assert.throws(() => writeJson(value as JsonValue), TypeError, name)
+    for (const { name, value } of cases) assert.throws(() => writeJson(value as JsonValue), TypeError, name)
     // The same object twice (not a cycle) is fine.
     const shared: JsonMap = { a: 1 }
     assert.equal(writeJson({ x: shared, y: shared }), '{"x":{"a":1},"y":{"a":1}}')
@@ -155,12 +155,12 @@ describe('parseJson and writeJson', () => {
   })
 
   test('deep nesting is refused with a clear error, never a crash', () => {
-    const cases: [name: string, text: string][] = [
-      ['100000 open brackets', '['.repeat(100000)],
-      ['balanced but too deep', '['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1)],
-      ['deep objects', '{"a":'.repeat(100000) + '1' + '}'.repeat(100000)],
+    const cases: { name: string; text: string }[] = [
+      { name: '100000 open brackets', text: '['.repeat(100000) },
+      { name: 'balanced but too deep', text: '['.repeat(MAX_JSON_DEPTH + 1) + ']'.repeat(MAX_JSON_DEPTH + 1) },
+      { name: 'deep objects', text: '{"a":'.repeat(100000) + '1' + '}'.repeat(100000) },
     ]
-    for (const [name, text] of cases) {
+    for (const { name, text } of cases) {
       assert.throws(() => parseJson(text), (err: unknown) => {
         assert.ok(err instanceof JsonParseError, name)
         assert.match(err.message, /nest deeper than 512 levels/, name)
@@ -174,14 +174,14 @@ describe('parseJson and writeJson', () => {
   })
 
   test('invalid JSON fails with a readable JsonParseError', () => {
-    const cases: [name: string, text: string, pattern: RegExp][] = [
-      ['empty', '', /^Invalid JSON: .*end of input/],
-      ['HTML page', '<html><body>Bad Gateway</body></html>', /^Invalid JSON: .*'<' at position 0/],
-      ['trailing comma', '[1,]', /^Invalid JSON: /],
-      ['control character spelled out', '"a\u0001"', /\\u0001/],
-      ['not a number', '{"a":NaN}', /^Invalid JSON: /],
+    const cases: { name: string; text: string; pattern: RegExp }[] = [
+      { name: 'empty', text: '', pattern: /^Invalid JSON: .*end of input/ },
+      { name: 'HTML page', text: '<html><body>Bad Gateway</body></html>', pattern: /^Invalid JSON: .*'<' at position 0/ },
+      { name: 'trailing comma', text: '[1,]', pattern: /^Invalid JSON: / },
+      { name: 'control character spelled out', text: '"a\u0001"', pattern: /\\u0001/ },
+      { name: 'not a number', text: '{"a":NaN}', pattern: /^Invalid JSON: / },
     ]
-    for (const [name, text, pattern] of cases) {
+    for (const { name, text, pattern } of cases) {
       assert.throws(() => parseJson(text), (err: unknown) => err instanceof JsonParseError && pattern.test(err.message), name)
     }
   })
@@ -244,33 +244,33 @@ function asPlain(value: JsonValue): unknown {
 
 describe('parseJson reading', () => {
   test('reports what is wrong and where', () => {
-    const cases: [name: string, text: string, reason: string][] = [
-      ['missing colon', '{"a" 1}', "Colon ':' expected after object key but got '1' at position 5"],
-      ['missing comma in a list', '[1 2]', "Comma ',' or end of array ']' expected but got '2' at position 3"],
-      ['missing comma in an object', '{"a":1 "b":2}', `Comma ',' or end of object '}' expected but got '"' at position 7`],
-      ['key that is not a string', '{a:1}', "Quoted object key or end of object '}' expected but got 'a' at position 1"],
-      ['trailing comma in an object', '{"a":1,}', "Quoted object key expected but got '}' at position 7"],
-      ['trailing comma in a list', '[1,]', "JSON value expected but got ']' at position 3"],
-      ['unclosed list', '[1', "Comma ',' or end of array ']' expected but reached end of input at position 2"],
-      ['unterminated string', '"abc', `End of string '"' expected but reached end of input at position 4`],
-      ['unterminated string after an escape', '"a\\n', `End of string '"' expected but reached end of input at position 4`],
-      ['backslash at the very end', '"a\\', `End of string '"' expected but reached end of input at position 3`],
-      ['unknown escape', '"a\\x"', "Invalid escape character '\\x' at position 2"],
-      ['short unicode escape', '"\\u12G4"', "Invalid unicode escape '\\u12G4' at position 1"],
-      ['raw tab in a string', '"tab\there"', "Control character '\\u0009' must be escaped in a string, at position 4"],
-      ['leading zero', '[01]', "Comma ',' or end of array ']' expected but got '1' at position 2"],
-      ['lone minus', '-', "Invalid number '-', a digit expected but reached end of input at position 1"],
-      ['point without digits', '1.e5', "Invalid number '1.', a digit expected but got 'e' at position 2"],
-      ['exponent without digits', '[2E+]', "Invalid number '2E+', a digit expected but got ']' at position 4"],
-      ['leading plus', '+1', "JSON value expected but got '+' at position 0"],
-      ['cut-off keyword', 'tru', "JSON value expected but got 't' at position 0"],
-      ['text after the value', '[1] x', "Expected end of input but got 'x' at position 4"],
-      ['byte order mark', '\ufeff{}', "JSON value expected but got '\\ufeff' at position 0"],
-      ['lone surrogate half', '[\ud800]', "JSON value expected but got '\\ud800' at position 1"],
-      ['character beyond the BMP shown whole', '[\ud83d\ude00]', "JSON value expected but got '\ud83d\ude00' at position 1"],
-      ['white space only', ' \n', 'JSON value expected but reached end of input at position 2'],
+    const cases: { name: string; text: string; reason: string }[] = [
+      { name: 'missing colon', text: '{"a" 1}', reason: "Colon ':' expected after object key but got '1' at position 5" },
+      { name: 'missing comma in a list', text: '[1 2]', reason: "Comma ',' or end of array ']' expected but got '2' at position 3" },
+      { name: 'missing comma in an object', text: '{"a":1 "b":2}', reason: `Comma ',' or end of object '}' expected but got '"' at position 7` },
+      { name: 'key that is not a string', text: '{a:1}', reason: "Quoted object key or end of object '}' expected but got 'a' at position 1" },
+      { name: 'trailing comma in an object', text: '{"a":1,}', reason: "Quoted object key expected but got '}' at position 7" },
+      { name: 'trailing comma in a list', text: '[1,]', reason: "JSON value expected but got ']' at position 3" },
+      { name: 'unclosed list', text: '[1', reason: "Comma ',' or end of array ']' expected but reached end of input at position 2" },
+      { name: 'unterminated string', text: '"abc', reason: `End of string '"' expected but reached end of input at position 4` },
+      { name: 'unterminated string after an escape', text: '"a\\n', reason: `End of string '"' expected but reached end of input at position 4` },
+      { name: 'backslash at the very end', text: '"a\\', reason: `End of string '"' expected but reached end of input at position 3` },
+      { name: 'unknown escape', text: '"a\\x"', reason: "Invalid escape character '\\x' at position 2" },
+      { name: 'short unicode escape', text: '"\\u12G4"', reason: "Invalid unicode escape '\\u12G4' at position 1" },
+      { name: 'raw tab in a string', text: '"tab\there"', reason: "Control character '\\u0009' must be escaped in a string, at position 4" },
+      { name: 'leading zero', text: '[01]', reason: "Comma ',' or end of array ']' expected but got '1' at position 2" },
+      { name: 'lone minus', text: '-', reason: "Invalid number '-', a digit expected but reached end of input at position 1" },
+      { name: 'point without digits', text: '1.e5', reason: "Invalid number '1.', a digit expected but got 'e' at position 2" },
+      { name: 'exponent without digits', text: '[2E+]', reason: "Invalid number '2E+', a digit expected but got ']' at position 4" },
+      { name: 'leading plus', text: '+1', reason: "JSON value expected but got '+' at position 0" },
+      { name: 'cut-off keyword', text: 'tru', reason: "JSON value expected but got 't' at position 0" },
+      { name: 'text after the value', text: '[1] x', reason: "Expected end of input but got 'x' at position 4" },
+      { name: 'byte order mark', text: '\ufeff{}', reason: "JSON value expected but got '\\ufeff' at position 0" },
+      { name: 'lone surrogate half', text: '[\ud800]', reason: "JSON value expected but got '\\ud800' at position 1" },
+      { name: 'character beyond the BMP shown whole', text: '[\ud83d\ude00]', reason: "JSON value expected but got '\ud83d\ude00' at position 1" },
+      { name: 'white space only', text: ' \n', reason: 'JSON value expected but reached end of input at position 2' },
     ]
-    for (const [name, text, reason] of cases) {
+    for (const { name, text, reason } of cases) {
       assert.throws(() => parseJson(text), (err: unknown) => {
         assert.ok(err instanceof JsonParseError, name)
         assert.equal(err.reason, reason, name)
@@ -294,13 +294,13 @@ describe('parseJson reading', () => {
   })
 
   test('repeated keys: the last value in the first place, "__proto__" included', () => {
-    const cases: [name: string, text: string, keys: string[], written: string][] = [
-      ['plain key', '{"a":1,"b":2,"a":3}', ['a', 'b'], '{"a":3,"b":2}'],
-      ['same value again', '{"a":[1],"a":[1]}', ['a'], '{"a":[1]}'],
-      ['__proto__ twice', '{"__proto__":{"x":1},"b":0,"__proto__":[2]}', ['__proto__', 'b'], '{"__proto__":[2],"b":0}'],
-      ['integer-like keys come first, as in JSON.parse', '{"b":1,"2":2,"1":3,"2":4}', ['1', '2', 'b'], '{"1":3,"2":4,"b":1}'],
+    const cases: { name: string; text: string; keys: string[]; written: string }[] = [
+      { name: 'plain key', text: '{"a":1,"b":2,"a":3}', keys: ['a', 'b'], written: '{"a":3,"b":2}' },
+      { name: 'same value again', text: '{"a":[1],"a":[1]}', keys: ['a'], written: '{"a":[1]}' },
+      { name: '__proto__ twice', text: '{"__proto__":{"x":1},"b":0,"__proto__":[2]}', keys: ['__proto__', 'b'], written: '{"__proto__":[2],"b":0}' },
+      { name: 'integer-like keys come first, as in JSON.parse', text: '{"b":1,"2":2,"1":3,"2":4}', keys: ['1', '2', 'b'], written: '{"1":3,"2":4,"b":1}' },
     ]
-    for (const [name, text, keys, written] of cases) {
+    for (const { name, text, keys, written } of cases) {
       const value = parseJson(text) as JsonMap
       assert.equal(Object.getPrototypeOf(value), Object.prototype, name)
       assert.deepEqual(Object.keys(value), keys, name)
@@ -448,88 +448,88 @@ function generate(random: () => number, depth: number): { text: string; compact:
 
 describe('textForm', () => {
   test('gives each value its text form', () => {
-    const cases: [name: string, value: JsonValue | undefined, expected: string][] = [
-      ['text unchanged', ' 7 ', ' 7 '],
-      ['empty text', '', ''],
-      ['integer', n('499'), '499'],
-      ['negative integer', n('-12'), '-12'],
-      ['integer beyond a double keeps its digits', n('12345678901234567890'), '12345678901234567890'],
-      ['negative zero integer as written', n('-0'), '-0'],
-      ['whole float keeps a fraction', n('499.0'), '499.0'],
-      ['trailing zeros dropped', n('12.50'), '12.5'],
-      ['fraction', n('12.5'), '12.5'],
-      ['exponent that is whole', n('1e3'), '1000.0'],
-      ['exponent with fraction', n('1.5E2'), '150.0'],
-      ['small exponent', n('1e-7'), '1e-7'],
-      ['big whole exponent', n('1e21'), '1.0e+21'],
-      ['big exponent with mantissa', n('1.5e300'), '1.5e+300'],
-      ['beyond the double range', n('1e400'), 'Infinity'],
-      ['negative zero float', n('-0.0'), '-0.0'],
-      ['shortest round-trip digits', n('0.1000000000000000055511151231257827'), '0.1'],
-      ['float beyond integer precision', n('12345678901234567890.0'), '12345678901234567000.0'],
-      ['true', true, 'true'],
-      ['false', false, 'false'],
-      ['null', null, 'null'],
-      ['missing', undefined, 'null'],
-      ['plain integer', 5, '5'],
-      ['plain fraction', 0.25, '0.25'],
-      ['plain huge integer', 1e21, '1000000000000000000000'],
-      ['plain negative zero', -0, '0'],
-      ['plain NaN', NaN, 'NaN'],
-      ['list', [n('1'), 'a'], '[1,"a"]'],
-      ['object', { a: n('1.0') }, '{"a":1.0}'],
+    const cases: { name: string; value: JsonValue | undefined; expected: string }[] = [
+      { name: 'text unchanged', value: ' 7 ', expected: ' 7 ' },
+      { name: 'empty text', value: '', expected: '' },
+      { name: 'integer', value: n('499'), expected: '499' },
+      { name: 'negative integer', value: n('-12'), expected: '-12' },
+      { name: 'integer beyond a double keeps its digits', value: n('12345678901234567890'), expected: '12345678901234567890' },
+      { name: 'negative zero integer as written', value: n('-0'), expected: '-0' },
+      { name: 'whole float keeps a fraction', value: n('499.0'), expected: '499.0' },
+      { name: 'trailing zeros dropped', value: n('12.50'), expected: '12.5' },
+      { name: 'fraction', value: n('12.5'), expected: '12.5' },
+      { name: 'exponent that is whole', value: n('1e3'), expected: '1000.0' },
+      { name: 'exponent with fraction', value: n('1.5E2'), expected: '150.0' },
+      { name: 'small exponent', value: n('1e-7'), expected: '1e-7' },
+      { name: 'big whole exponent', value: n('1e21'), expected: '1.0e+21' },
+      { name: 'big exponent with mantissa', value: n('1.5e300'), expected: '1.5e+300' },
+      { name: 'beyond the double range', value: n('1e400'), expected: 'Infinity' },
+      { name: 'negative zero float', value: n('-0.0'), expected: '-0.0' },
+      { name: 'shortest round-trip digits', value: n('0.1000000000000000055511151231257827'), expected: '0.1' },
+      { name: 'float beyond integer precision', value: n('12345678901234567890.0'), expected: '12345678901234567000.0' },
+      { name: 'true', value: true, expected: 'true' },
+      { name: 'false', value: false, expected: 'false' },
+      { name: 'null', value: null, expected: 'null' },
+      { name: 'missing', value: undefined, expected: 'null' },
+      { name: 'plain integer', value: 5, expected: '5' },
+      { name: 'plain fraction', value: 0.25, expected: '0.25' },
+      { name: 'plain huge integer', value: 1e21, expected: '1000000000000000000000' },
+      { name: 'plain negative zero', value: -0, expected: '0' },
+      { name: 'plain NaN', value: NaN, expected: 'NaN' },
+      { name: 'list', value: [n('1'), 'a'], expected: '[1,"a"]' },
+      { name: 'object', value: { a: n('1.0') }, expected: '{"a":1.0}' },
     ]
-    for (const [name, value, expected] of cases) assert.equal(textForm(value), expected, name)
+    for (const { name, value, expected } of cases) assert.equal(textForm(value), expected, name)
   })
 
   test('identifiers match by text form: 7 and "7" match, 7 and 7.0 do not', () => {
-    const cases: [name: string, a: JsonValue, b: JsonValue, same: boolean][] = [
-      ['number and text', n('7'), '7', true],
-      ['number and float', n('7'), n('7.0'), false],
-      ['plain and received number', 7, n('7'), true],
-      ['null and the word null', null, 'null', true],
+    const cases: { name: string; a: JsonValue; b: JsonValue; same: boolean }[] = [
+      { name: 'number and text', a: n('7'), b: '7', same: true },
+      { name: 'number and float', a: n('7'), b: n('7.0'), same: false },
+      { name: 'plain and received number', a: 7, b: n('7'), same: true },
+      { name: 'null and the word null', a: null, b: 'null', same: true },
     ]
-    for (const [name, a, b, same] of cases) assert.equal(sameText(a, b), same, name)
+    for (const { name, a, b, same } of cases) assert.equal(sameText(a, b), same, name)
   })
 })
 
 describe('num', () => {
   test('reads numbers and numeric texts, and nothing else', () => {
-    const cases: [name: string, value: JsonValue | undefined, expected: number | undefined][] = [
-      ['JSON number', n('12.97'), 12.97],
-      ['JSON integer widened', n('77'), 77],
-      ['huge JSON number', n('1e400'), Infinity],
-      ['plain number', 3.5, 3.5],
-      ['text with spaces around', ' 12.97 ', 12.97],
-      ['text with sign, exponent and spaces', ' -1.5e3 ', -1500],
-      ['text with tabs and newlines', '\t+4\n', 4],
-      ['leading point', '.5', 0.5],
-      ['trailing point', '5.', 5],
-      ['Infinity', 'Infinity', Infinity],
-      ['signed Infinity', '-Infinity', -Infinity],
-      ['NaN', 'NaN', NaN],
-      ['signed NaN', '+NaN', NaN],
+    const cases: { name: string; value: JsonValue | undefined; expected: number | undefined }[] = [
+      { name: 'JSON number', value: n('12.97'), expected: 12.97 },
+      { name: 'JSON integer widened', value: n('77'), expected: 77 },
+      { name: 'huge JSON number', value: n('1e400'), expected: Infinity },
+      { name: 'plain number', value: 3.5, expected: 3.5 },
+      { name: 'text with spaces around', value: ' 12.97 ', expected: 12.97 },
+      { name: 'text with sign, exponent and spaces', value: ' -1.5e3 ', expected: -1500 },
+      { name: 'text with tabs and newlines', value: '\t+4\n', expected: 4 },
+      { name: 'leading point', value: '.5', expected: 0.5 },
+      { name: 'trailing point', value: '5.', expected: 5 },
+      { name: 'Infinity', value: 'Infinity', expected: Infinity },
+      { name: 'signed Infinity', value: '-Infinity', expected: -Infinity },
+      { name: 'NaN', value: 'NaN', expected: NaN },
+      { name: 'signed NaN', value: '+NaN', expected: NaN },
       // parseFloat would read a prefix of these; Number() would accept some of them.
-      ['trailing junk', '12abc', undefined],
-      ['empty text', '', undefined],
-      ['only spaces', '  ', undefined],
-      ['hexadecimal', '0x10', undefined],
-      ['digit separators', '1_000', undefined],
-      ['lower-case infinity', 'infinity', undefined],
-      ['just a point', '.', undefined],
-      ['just a sign', '-', undefined],
-      ['exponent without digits', '1e', undefined],
-      ['space inside', '1 2', undefined],
-      ['full-width digit', '１', undefined],
-      ['comma decimal', '12,5', undefined],
-      ['true', true, undefined],
-      ['false', false, undefined],
-      ['object', {}, undefined],
-      ['list', [n('1')], undefined],
-      ['null', null, undefined],
-      ['missing', undefined, undefined],
+      { name: 'trailing junk', value: '12abc', expected: undefined },
+      { name: 'empty text', value: '', expected: undefined },
+      { name: 'only spaces', value: '  ', expected: undefined },
+      { name: 'hexadecimal', value: '0x10', expected: undefined },
+      { name: 'digit separators', value: '1_000', expected: undefined },
+      { name: 'lower-case infinity', value: 'infinity', expected: undefined },
+      { name: 'just a point', value: '.', expected: undefined },
+      { name: 'just a sign', value: '-', expected: undefined },
+      { name: 'exponent without digits', value: '1e', expected: undefined },
+      { name: 'space inside', value: '1 2', expected: undefined },
+      { name: 'full-width digit', value: '１', expected: undefined },
+      { name: 'comma decimal', value: '12,5', expected: undefined },
+      { name: 'true', value: true, expected: undefined },
+      { name: 'false', value: false, expected: undefined },
+      { name: 'object', value: {}, expected: undefined },
+      { name: 'list', value: [n('1')], expected: undefined },
+      { name: 'null', value: null, expected: undefined },
+      { name: 'missing', value: undefined, expected: undefined },
     ]
-    for (const [name, value, expected] of cases) {
+    for (const { name, value, expected } of cases) {
       const got = num(value)
       assert.ok(Object.is(got, expected), `${name}: got ${got}, expected ${expected}`)
     }
@@ -538,19 +538,19 @@ describe('num', () => {
 
 describe('jsonFloat', () => {
   test('always carries a fraction, otherwise the shortest round-trip digits', () => {
-    const cases: [name: string, x: number, expected: string][] = [
-      ['whole amount', 499, '499.0'],
-      ['whole coordinate', 30, '30.0'],
-      ['fraction', 30.9, '30.9'],
-      ['many digits', 12.971598765432, '12.971598765432'],
-      ['binary fraction noise', 0.1 + 0.2, '0.30000000000000004'],
-      ['negative', -77.5946, '-77.5946'],
-      ['zero', 0, '0.0'],
-      ['negative zero', -0, '-0.0'],
-      ['tiny', 1e-7, '1e-7'],
-      ['huge', 1e21, '1.0e+21'],
+    const cases: { name: string; x: number; expected: string }[] = [
+      { name: 'whole amount', x: 499, expected: '499.0' },
+      { name: 'whole coordinate', x: 30, expected: '30.0' },
+      { name: 'fraction', x: 30.9, expected: '30.9' },
+      { name: 'many digits', x: 12.971598765432, expected: '12.971598765432' },
+      { name: 'binary fraction noise', x: 0.1 + 0.2, expected: '0.30000000000000004' },
+      { name: 'negative', x: -77.5946, expected: '-77.5946' },
+      { name: 'zero', x: 0, expected: '0.0' },
+      { name: 'negative zero', x: -0, expected: '-0.0' },
+      { name: 'tiny', x: 1e-7, expected: '1e-7' },
+      { name: 'huge', x: 1e21, expected: '1.0e+21' },
     ]
-    for (const [name, x, expected] of cases) {
+    for (const { name, x, expected } of cases) {
       const value = jsonFloat(x)
       assert.equal(writeJson(value), expected, name)
       assert.ok(Object.is(JSON.parse(expected), x), `${name} reads back to the same double`)
@@ -576,18 +576,18 @@ describe('member readers', () => {
   ) as JsonMap
 
   test('member: missing and null are the same, and only own data counts', () => {
-    const cases: [name: string, map: JsonValue | undefined, key: string, expected: JsonValue][] = [
-      ['present', record, 'name', 'Asha'],
-      ['absent', record, 'nickname', null],
-      ['null', record, 'none', null],
-      ['inherited name', record, 'toString', null],
-      ['inherited __proto__', record, '__proto__', null],
-      ['not an object', 'text', 'length', null],
-      ['a list', [1, 2], '0', null],
-      ['a number', n('7'), 'value', null],
-      ['missing map', undefined, 'name', null],
+    const cases: { name: string; map: JsonValue | undefined; key: string; expected: JsonValue }[] = [
+      { name: 'present', map: record, key: 'name', expected: 'Asha' },
+      { name: 'absent', map: record, key: 'nickname', expected: null },
+      { name: 'null', map: record, key: 'none', expected: null },
+      { name: 'inherited name', map: record, key: 'toString', expected: null },
+      { name: 'inherited __proto__', map: record, key: '__proto__', expected: null },
+      { name: 'not an object', map: 'text', key: 'length', expected: null },
+      { name: 'a list', map: [1, 2], key: '0', expected: null },
+      { name: 'a number', map: n('7'), key: 'value', expected: null },
+      { name: 'missing map', map: undefined, key: 'name', expected: null },
     ]
-    for (const [name, map, key, expected] of cases) assert.deepEqual(member(map, key), expected, name)
+    for (const { name, map, key, expected } of cases) assert.deepEqual(member(map, key), expected, name)
     assert.ok(isMissing(member(record, 'none')) && isMissing(undefined) && !isMissing(''))
   })
 
