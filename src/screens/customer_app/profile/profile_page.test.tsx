@@ -24,6 +24,29 @@ function Home({ first }: { first: JsonMap }) {
 }
 
 describe('ProfilePage', () => {
+  test('a record of megabyte texts: fields hold at most what the service accepts, the header and address rows are capped', async () => {
+    const mb = 1_000_000
+    const user = parseJson(JSON.stringify({ name: 'N'.repeat(mb), email: 'e'.repeat(mb), phone: '9'.repeat(mb) })) as JsonMap
+    await show(user, JSON.stringify([{ label: 'L'.repeat(mb), house: 'h'.repeat(mb) }]))
+    await act(async () => {})
+    const limits: { label: string; maxLength: number; value?: string }[] = [
+      { label: 'Name', maxLength: 100, value: 'N'.repeat(100) },
+      { label: 'Phone', maxLength: 24, value: '9'.repeat(24) },
+      { label: 'Email', maxLength: 254, value: 'e'.repeat(254) },
+      { label: 'Label (e.g. Home, Office)', maxLength: 60 },
+      { label: 'House / flat no.', maxLength: 120 },
+      { label: 'Street / area', maxLength: 200 },
+      { label: 'City', maxLength: 80 },
+      { label: 'PIN code', maxLength: 12 },
+    ]
+    for (const field of limits) {
+      const input = screen.getByLabelText(field.label)
+      expect([field.label, input.props.maxLength]).toEqual([field.label, field.maxLength])
+      if (field.value !== undefined) expect(input.props.value).toBe(field.value)
+    }
+    for (const text of ['N'.repeat(1999) + '…', 'L'.repeat(1999) + '…', 'h'.repeat(1999) + '…']) expect(screen.getByText(text)).toBeTruthy()
+  })
+
   test('the save button reads "Saving…" and is disabled while a save runs; then the header shows the new record', async () => {
     const { deps, api } = fakeDeps()
     await renderScreen(<Home first={USER} />, deps)

@@ -10,7 +10,16 @@ import { Heading } from '../../../widgets/heading'
 import { KeyboardRoom } from '../../../widgets/keyboard_room'
 import { useScreenState } from '../../../frame/use_screen_state'
 import { useAppDeps } from '../../../frame/deps_context'
-import { addressLine, addressTitle, INFORMATION_TEXT, NO_ADDRESSES, profileHeader, ProfileState } from './profile_state'
+import {
+  ADDRESS_FIELD_LIMITS,
+  addressLine,
+  addressTitle,
+  INFORMATION_TEXT,
+  NO_ADDRESSES,
+  PROFILE_FIELD_LIMITS,
+  profileHeader,
+  ProfileState,
+} from './profile_state'
 
 type IconProps = { size: number; color: string }
 const myLocationIcon = ({ size, color }: IconProps) => <MaterialIcons name="my-location" size={size} color={color} />
@@ -57,11 +66,12 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
         <Heading level={2} style={styles.heading}>
           Edit profile
         </Heading>
-        <FormField label="Name" value={s.name} onChangeText={s.setName} autoComplete="name" onSubmitEditing={saveProfile} />
+        <FormField label="Name" value={s.name} onChangeText={s.setName} maxLength={PROFILE_FIELD_LIMITS.name} autoComplete="name" onSubmitEditing={saveProfile} />
         <FormField
           label="Phone"
           value={s.phone}
           onChangeText={s.setPhone}
+          maxLength={PROFILE_FIELD_LIMITS.phone}
           keyboardType="phone-pad"
           inputMode="tel"
           autoComplete="tel"
@@ -71,6 +81,7 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
           label="Email"
           value={s.email}
           onChangeText={s.setEmail}
+          maxLength={PROFILE_FIELD_LIMITS.email}
           keyboardType="email-address"
           inputMode="email"
           autoCapitalize="none"
@@ -104,15 +115,16 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
         <Heading level={2} style={styles.heading}>
           Add address
         </Heading>
-        <FormField label="Label (e.g. Home, Office)" value={s.labelText} onChangeText={s.setLabelText} onSubmitEditing={saveAddress} />
-        <FormField label="House / flat no." value={s.houseText} onChangeText={s.setHouseText} onSubmitEditing={saveAddress} />
-        <FormField label="Street / area" value={s.streetText} onChangeText={s.setStreetText} onSubmitEditing={saveAddress} />
+        <FormField label="Label (e.g. Home, Office)" value={s.labelText} onChangeText={s.setLabelText} maxLength={ADDRESS_FIELD_LIMITS.label} onSubmitEditing={saveAddress} />
+        <FormField label="House / flat no." value={s.houseText} onChangeText={s.setHouseText} maxLength={ADDRESS_FIELD_LIMITS.house} onSubmitEditing={saveAddress} />
+        <FormField label="Street / area" value={s.streetText} onChangeText={s.setStreetText} maxLength={ADDRESS_FIELD_LIMITS.street} onSubmitEditing={saveAddress} />
         <View style={styles.row}>
-          <FormField label="City" value={s.cityText} onChangeText={s.setCityText} onSubmitEditing={saveAddress} style={styles.rowField} />
+          <FormField label="City" value={s.cityText} onChangeText={s.setCityText} maxLength={ADDRESS_FIELD_LIMITS.city} onSubmitEditing={saveAddress} style={styles.rowField} />
           <FormField
             label="PIN code"
             value={s.pinText}
             onChangeText={s.setPinText}
+            maxLength={ADDRESS_FIELD_LIMITS.pin}
             keyboardType="number-pad"
             inputMode="numeric"
             autoComplete="postal-code"
