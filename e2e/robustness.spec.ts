@@ -393,8 +393,6 @@ test.describe('damaged records', () => {
 // A megabyte of text without a break: a screen draws only its start, ends it with "…", and stays quick
 // enough that typing goes on working.
 test.describe('texts of a megabyte', () => {
-  // TODO: drawn texts are not capped yet; drop this line once they are.
-  test.fail()
   const MEGABYTE = JSON.stringify('W'.repeat(1_000_000))
   /** The one drawn text made of the repeated letter: much shorter than what was sent, ending in "…". */
   async function expectCapped(page: Page) {
