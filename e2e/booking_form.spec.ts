@@ -15,7 +15,7 @@ const button = (page: Page, name: string | RegExp) => visible(page.getByRole('bu
 
 async function openPlumberForm(page: Page) {
   await signIn(page)
-  await button(page, /^Plumber, /).click()
+  await button(page, /^Plumber /).click()
   await visible(page.getByText('Book — Plumber')).waitFor()
 }
 
@@ -27,18 +27,18 @@ test.describe('with the position granted', () => {
     await openPlumberForm(page)
 
     // The first subcategory is chosen with its price line, and the position is captured at once.
-    await button(page, 'Subcategory: Tap repair').waitFor()
+    await button(page, 'Subcategory Tap repair').waitFor()
     await visible(page.getByText('Pricing: Fixed ₹149 · Visiting/inspection ₹99')).waitFor()
     await visible(page.getByText('Location captured ✓ 30.90000, 75.85730')).waitFor()
     await button(page, 'Retry').waitFor()
     await visible(page.getByText('0 file(s)')).waitFor()
 
     // The drop-downs: touch for the subcategory, the keyboard for the priority.
-    await button(page, 'Subcategory: Tap repair').click()
+    await button(page, 'Subcategory Tap repair').click()
     await snapshot(page, 'booking_form_menu')
     await visible(page.getByRole('menuitem', { name: 'Leakage repair' })).click()
     await visible(page.getByText('Pricing: Quotation after inspection · Visiting/inspection ₹99')).waitFor()
-    await button(page, 'Priority: Normal').focus()
+    await button(page, 'Priority Normal').focus()
     await page.keyboard.press('Enter')
     const low = visible(page.getByRole('menuitem', { name: 'Low' }))
     await low.waitFor()
@@ -46,10 +46,10 @@ test.describe('with the position granted', () => {
     await page.keyboard.press('Tab')
     await page.keyboard.press('Tab')
     await page.keyboard.press('Enter')
-    await button(page, 'Priority: High').waitFor()
-    await button(page, 'Property type: Home').click()
+    await button(page, 'Priority High').waitFor()
+    await button(page, 'Property type Home').click()
     await visible(page.getByRole('menuitem', { name: 'School / College' })).click()
-    await button(page, 'Property type: School / College').waitFor()
+    await button(page, 'Property type School / College').waitFor()
 
     await visible(page.getByLabel('Describe the problem', { exact: true })).fill('Kitchen pipe drips under the sink')
     await visible(page.getByLabel('PIN code', { exact: true })).fill('141001')

@@ -137,6 +137,7 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
             mode="outlined"
             icon={myLocationIcon}
             accessibilityLabel={s.gpsLabel}
+            textColor={palette.titleBar}
             onPress={() => void s.detectAddressGps()} style={[components.outlinedButton, styles.rowButton]} contentStyle={styles.buttonContent}>
             {s.gpsLabel}
           </Button>
