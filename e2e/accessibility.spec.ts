@@ -3,7 +3,7 @@
 // white on the primary green of the raised buttons is 2.8:1, the muted grey on white 4.3:1). Those are
 // listed in the output instead, screen by screen, so they stay in sight. Also here: what a keyboard
 // user meets (Enter submits, no field focused on arrival) and the one centred column on a wide window.
-import AxeBuilder from '@axe-core/playwright'
+import { AxeBuilder } from '@axe-core/playwright'
 import type { Locator, Page, TestInfo } from '@playwright/test'
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, signIn, snapshot, test, type ServiceAccess } from './fixtures'
 
@@ -114,7 +114,7 @@ test('login, the code dialog, the three tabs and the sign-out dialog', async ({ 
   await button(page, 'Detect GPS').click()
   const gps = button(page, 'GPS 30.90000, 75.85730')
   await gps.waitFor()
-  const cut = await gps.evaluate((el) => [...el.querySelectorAll('div')].some((d) => d.scrollWidth > d.clientWidth + 1))
+  const cut = await gps.evaluate((el) => Array.from(el.querySelectorAll('div')).some((d) => d.scrollWidth > d.clientWidth + 1))
   expect(cut, 'the GPS label is cut').toBe(false)
   await gps.scrollIntoViewIfNeeded()
   await snapshot(page, 'profile_gps_label')
