@@ -133,12 +133,12 @@ const PHONES = ['android', 'ios']
  * What Expo is building for, read from the command that loads the config (Expo hands a config
  * function no platform). Gives a short description such as "expo export --platform android" when the
  * command bundles or generates a native project for a phone, and undefined otherwise (web exports,
- * the dev server for the browser, `expo config`, doctor, install…).
+ * the dev server, `expo config`, doctor, install…).
  *
  * Phone builds: an EAS build (EAS_BUILD_PLATFORM is android or ios), `expo prebuild`, `expo run:android`
- * and `expo run:ios`, `expo export` and `expo export:embed` unless every platform asked for is the web
- * (no platform flag means every platform of the project, phones included), and `expo start` told to
- * open a phone (--android, --ios, -a, -i).
+ * and `expo run:ios`, and `expo export` and `expo export:embed` unless every platform asked for is the
+ * web (no platform flag means every platform of the project, phones included). The dev server is not a
+ * build: it serves the browser too, and a simulator on this machine may well use the loopback default.
  * @param {readonly string[]} argv the process's arguments after node and the script
  * @param {Record<string, string | undefined>} env
  * @returns {string | undefined}
@@ -154,10 +154,6 @@ function phoneBuildTarget(argv, env) {
     const platforms = platformFlags(rest)
     const phone = platforms.length === 0 ? 'all' : platforms.find((p) => p === 'all' || PHONES.includes(p))
     return phone === undefined ? undefined : `expo ${command} --platform ${phone}`
-  }
-  if (command === 'start') {
-    const flag = rest.find((arg) => ['--android', '--ios', '-a', '-i'].includes(arg))
-    return flag === undefined ? undefined : `expo start ${flag}`
   }
   return undefined
 }

@@ -28,25 +28,25 @@ describe('validateConfig', () => {
   })
 
   test('refuses a bad API base URL with a message naming the setting', () => {
-    const cases: [name: string, url: string, why: RegExp][] = [
-      ['trailing slash', 'https://api.kelvora.example/', /no path/],
-      ['path', 'https://api.kelvora.example/api', /no path/],
-      ['query', 'https://api.kelvora.example?x=1', /no path, query/],
-      ['fragment', 'https://api.kelvora.example#top', /no path/],
-      ['credentials', 'https://user:pw@api.kelvora.example', /user name or password/],
-      ['plain http to a remote host', 'http://api.kelvora.example', /must use https/],
-      ['plain http to a LAN address', 'http://192.168.1.10:8080', /must use https/],
-      ['plain http to a look-alike of localhost', 'http://localhost.evil.example', /must use https/],
-      ['plain http to 127 as a name part', 'http://127.0.0.1.evil.example', /must use https/],
-      ['other scheme', 'ftp://api.kelvora.example', /must use https/],
-      ['no scheme', 'api.kelvora.example', /absolute URL/],
-      ['relative', '/api', /absolute URL/],
-      ['no host', 'https://', /must name a host/],
-      ['bad port', 'https://api.kelvora.example:99999', /not a valid URL/],
-      ['space inside', 'https://api kelvora.example', /not a valid URL/],
-      ['surrounding space', ' https://api.kelvora.example', /absolute URL/],
+    const cases: { name: string; url: string; why: RegExp }[] = [
+      { name: 'trailing slash', url: 'https://api.kelvora.example/', why: /no path/ },
+      { name: 'path', url: 'https://api.kelvora.example/api', why: /no path/ },
+      { name: 'query', url: 'https://api.kelvora.example?x=1', why: /no path, query/ },
+      { name: 'fragment', url: 'https://api.kelvora.example#top', why: /no path/ },
+      { name: 'credentials', url: 'https://user:pw@api.kelvora.example', why: /user name or password/ },
+      { name: 'plain http to a remote host', url: 'http://api.kelvora.example', why: /must use https/ },
+      { name: 'plain http to a LAN address', url: 'http://192.168.1.10:8080', why: /must use https/ },
+      { name: 'plain http to a look-alike of localhost', url: 'http://localhost.evil.example', why: /must use https/ },
+      { name: 'plain http to 127 as a name part', url: 'http://127.0.0.1.evil.example', why: /must use https/ },
+      { name: 'other scheme', url: 'ftp://api.kelvora.example', why: /must use https/ },
+      { name: 'no scheme', url: 'api.kelvora.example', why: /absolute URL/ },
+      { name: 'relative', url: '/api', why: /absolute URL/ },
+      { name: 'no host', url: 'https://', why: /must name a host/ },
+      { name: 'bad port', url: 'https://api.kelvora.example:99999', why: /not a valid URL/ },
+      { name: 'space inside', url: 'https://api kelvora.example', why: /not a valid URL/ },
+      { name: 'surrounding space', url: ' https://api.kelvora.example', why: /absolute URL/ },
     ]
-    for (const [name, url, why] of cases) {
+    for (const { name, url, why } of cases) {
       assert.throws(
         () => validateConfig({ apiBaseUrl: url }),
         (err: unknown) => err instanceof Error && err.message.startsWith('EXPO_PUBLIC_API_BASE_URL ') && why.test(err.message),
@@ -59,14 +59,14 @@ describe('validateConfig', () => {
     for (const url of ['https://tiles.kelvora.example/osm/', 'http://127.0.0.1:8080/tiles/', 'https://tile.example.org/']) {
       assert.equal(validateConfig({ tileBaseUrl: url }).tileBaseUrl, url, url)
     }
-    const cases: [name: string, url: string, why: RegExp][] = [
-      ['no final slash', 'https://tiles.kelvora.example/osm', /must end in "\/"/],
-      ['host only', 'https://tiles.kelvora.example', /must end in "\/"/],
-      ['query', 'https://tiles.kelvora.example/?key=1', /no query/],
-      ['remote http', 'http://tiles.kelvora.example/', /must use https/],
-      ['credentials', 'https://a:b@tiles.kelvora.example/', /user name or password/],
+    const cases: { name: string; url: string; why: RegExp }[] = [
+      { name: 'no final slash', url: 'https://tiles.kelvora.example/osm', why: /must end in "\/"/ },
+      { name: 'host only', url: 'https://tiles.kelvora.example', why: /must end in "\/"/ },
+      { name: 'query', url: 'https://tiles.kelvora.example/?key=1', why: /no query/ },
+      { name: 'remote http', url: 'http://tiles.kelvora.example/', why: /must use https/ },
+      { name: 'credentials', url: 'https://a:b@tiles.kelvora.example/', why: /user name or password/ },
     ]
-    for (const [name, url, why] of cases) {
+    for (const { name, url, why } of cases) {
       assert.throws(
         () => validateConfig({ tileBaseUrl: url }),
         (err: unknown) => err instanceof Error && err.message.startsWith('EXPO_PUBLIC_TILE_BASE_URL ') && why.test(err.message),
@@ -95,10 +95,9 @@ describe('phone builds', () => {
       { name: 'prebuild', argv: ['prebuild', '--no-install'], target: 'expo prebuild' },
       { name: 'run on android', argv: ['run:android', '--variant', 'release'], target: 'expo run:android' },
       { name: 'run on ios', argv: ['run:ios'], target: 'expo run:ios' },
-      { name: 'dev server opening android', argv: ['start', '--android'], target: 'expo start --android' },
-      { name: 'dev server opening ios, short', argv: ['start', '-i'], target: 'expo start -i' },
+      { name: 'dev server', argv: ['start'], target: undefined },
       { name: 'dev server for the browser', argv: ['start', '--web'], target: undefined },
-      { name: 'plain dev server', argv: ['start'], target: undefined },
+      { name: 'dev server opening a simulator', argv: ['start', '--ios'], target: undefined },
       { name: 'config', argv: ['config', '--json'], target: undefined },
       { name: 'install', argv: ['install', 'expo-font'], target: undefined },
       { name: 'no command', argv: [], target: undefined },
