@@ -53,27 +53,27 @@ describe('requests', () => {
     const profile: JsonMap = { name: 'Asha Rao', phone: '9876543210', email: 'asha@kelvora.example' }
     const address: JsonMap = { label: 'Home', house: '12', lat: n('12.9716'), lng: n('77.5946') }
     const booking: JsonMap = { category_id: n('3'), subcategory_id: n('12'), lat: n('30.0') }
-    const cases: [name: string, call: (api: ApiService) => Promise<unknown>, method: string, path: string, body?: string][] = [
-      ['login', (api) => api.login('asha@kelvora.example', 'pa"ss'), 'POST', '/api/auth/login', '{"email":"asha@kelvora.example","password":"pa\\"ss"}'],
-      ['requestOtp', (api) => api.requestOtp('+919876543210'), 'POST', '/api/auth/otp/request', '{"phone":"+919876543210"}'],
-      ['verifyOtp', (api) => api.verifyOtp('+919876543210', '480913'), 'POST', '/api/auth/otp/verify', '{"phone":"+919876543210","otp":"480913","role":"customer","name":null}'],
-      ['categories', (api) => api.categories(), 'GET', '/api/categories'],
-      ['bookings', (api) => api.bookings(), 'GET', '/api/bookings'],
-      ['booking', (api) => api.booking(n('41')), 'GET', '/api/bookings/41'],
-      ['booking with a plain number', (api) => api.booking(41), 'GET', '/api/bookings/41'],
-      ['createBooking', (api) => api.createBooking(booking), 'POST', '/api/bookings', '{"category_id":3,"subcategory_id":12,"lat":30.0}'],
-      ['cancelBooking', (api) => api.cancelBooking(n('41')), 'POST', '/api/bookings/41/cancel', '{"reason":"Cancelled from app"}'],
-      ['rate', (api) => api.rate(n('41'), n('12345678901234567890')), 'POST', '/api/bookings/41/rate', '{"technician_id":12345678901234567890,"stars":5,"feedback":"Great service"}'],
-      ['rate the fallback technician', (api) => api.rate(41, 1), 'POST', '/api/bookings/41/rate', '{"technician_id":1,"stars":5,"feedback":"Great service"}'],
-      ['invoice', (api) => api.invoice(n('41')), 'GET', '/api/bookings/41/invoice'],
-      ['pay a whole amount', (api) => api.pay(n('41'), 499), 'POST', '/api/bookings/41/payment', '{"amount":499.0,"method":"upi","close_after_payment":true}'],
-      ['pay with a fraction', (api) => api.pay(41, 1180.5), 'POST', '/api/bookings/41/payment', '{"amount":1180.5,"method":"upi","close_after_payment":true}'],
-      ['trackingMap', (api) => api.trackingMap(), 'GET', '/api/tracking/map'],
-      ['addresses', (api) => api.addresses(), 'GET', '/api/addresses'],
-      ['addAddress', (api) => api.addAddress(address), 'POST', '/api/addresses', '{"label":"Home","house":"12","lat":12.9716,"lng":77.5946}'],
-      ['updateMe', (api) => api.updateMe(profile), 'PATCH', '/api/me', '{"name":"Asha Rao","phone":"9876543210","email":"asha@kelvora.example"}'],
+    const cases: { name: string; call: (api: ApiService) => Promise<unknown>; method: string; path: string; body?: string }[] = [
+      { name: 'login', call: (api) => api.login('asha@kelvora.example', 'pa"ss'), method: 'POST', path: '/api/auth/login', body: '{"email":"asha@kelvora.example","password":"pa\\"ss"}' },
+      { name: 'requestOtp', call: (api) => api.requestOtp('+919876543210'), method: 'POST', path: '/api/auth/otp/request', body: '{"phone":"+919876543210"}' },
+      { name: 'verifyOtp', call: (api) => api.verifyOtp('+919876543210', '480913'), method: 'POST', path: '/api/auth/otp/verify', body: '{"phone":"+919876543210","otp":"480913","role":"customer","name":null}' },
+      { name: 'categories', call: (api) => api.categories(), method: 'GET', path: '/api/categories' },
+      { name: 'bookings', call: (api) => api.bookings(), method: 'GET', path: '/api/bookings' },
+      { name: 'booking', call: (api) => api.booking(n('41')), method: 'GET', path: '/api/bookings/41' },
+      { name: 'booking with a plain number', call: (api) => api.booking(41), method: 'GET', path: '/api/bookings/41' },
+      { name: 'createBooking', call: (api) => api.createBooking(booking), method: 'POST', path: '/api/bookings', body: '{"category_id":3,"subcategory_id":12,"lat":30.0}' },
+      { name: 'cancelBooking', call: (api) => api.cancelBooking(n('41')), method: 'POST', path: '/api/bookings/41/cancel', body: '{"reason":"Cancelled from app"}' },
+      { name: 'rate', call: (api) => api.rate(n('41'), n('12345678901234567890')), method: 'POST', path: '/api/bookings/41/rate', body: '{"technician_id":12345678901234567890,"stars":5,"feedback":"Great service"}' },
+      { name: 'rate the fallback technician', call: (api) => api.rate(41, 1), method: 'POST', path: '/api/bookings/41/rate', body: '{"technician_id":1,"stars":5,"feedback":"Great service"}' },
+      { name: 'invoice', call: (api) => api.invoice(n('41')), method: 'GET', path: '/api/bookings/41/invoice' },
+      { name: 'pay a whole amount', call: (api) => api.pay(n('41'), 499), method: 'POST', path: '/api/bookings/41/payment', body: '{"amount":499.0,"method":"upi","close_after_payment":true}' },
+      { name: 'pay with a fraction', call: (api) => api.pay(41, 1180.5), method: 'POST', path: '/api/bookings/41/payment', body: '{"amount":1180.5,"method":"upi","close_after_payment":true}' },
+      { name: 'trackingMap', call: (api) => api.trackingMap(), method: 'GET', path: '/api/tracking/map' },
+      { name: 'addresses', call: (api) => api.addresses(), method: 'GET', path: '/api/addresses' },
+      { name: 'addAddress', call: (api) => api.addAddress(address), method: 'POST', path: '/api/addresses', body: '{"label":"Home","house":"12","lat":12.9716,"lng":77.5946}' },
+      { name: 'updateMe', call: (api) => api.updateMe(profile), method: 'PATCH', path: '/api/me', body: '{"name":"Asha Rao","phone":"9876543210","email":"asha@kelvora.example"}' },
     ]
-    for (const [name, call, method, path, body] of cases) {
+    for (const { name, call, method, path, body } of cases) {
       server.reset()
       server.setHandler(answer(200, '{"token":"' + TOKEN + '","user":{}}'))
       await call(signedIn())
@@ -96,15 +96,15 @@ describe('requests', () => {
 
   test('only POST and PATCH carry a body; every other method text is a GET', async () => {
     const body: JsonMap = { x: n('1') }
-    const cases: [method: string, sent: string, hasBody: boolean][] = [
-      ['POST', 'POST', true],
-      ['PATCH', 'PATCH', true],
-      ['DELETE', 'DELETE', false],
-      ['GET', 'GET', false],
-      ['post', 'GET', false],
-      ['PUT', 'GET', false],
+    const cases: { method: string; sent: string; hasBody: boolean }[] = [
+      { method: 'POST', sent: 'POST', hasBody: true },
+      { method: 'PATCH', sent: 'PATCH', hasBody: true },
+      { method: 'DELETE', sent: 'DELETE', hasBody: false },
+      { method: 'GET', sent: 'GET', hasBody: false },
+      { method: 'post', sent: 'GET', hasBody: false },
+      { method: 'PUT', sent: 'GET', hasBody: false },
     ]
-    for (const [method, sent, hasBody] of cases) {
+    for (const { method, sent, hasBody } of cases) {
       server.reset()
       await signedIn().req(method, '/api/x', body)
       assert.equal(server.seen[0].method, sent, method)
@@ -133,43 +133,43 @@ describe('requests', () => {
 
 describe('answers', () => {
   type Expect = { result: string } | { apiError: string } | { failure: typeof ApiAnswerError; message: RegExp }
-  const cases: [name: string, status: number, contentType: string | null, body: string | Buffer, expect: Expect][] = [
-    ['object', 200, 'application/json', '{"a":7.0,"b":[1]}', { result: '{"a":7.0,"b":[1]}' }],
-    ['empty body', 200, 'application/json', '', { result: '{}' }],
-    ['array body', 200, 'application/json', '[1,{"a":2}]', { result: '{"items":[1,{"a":2}]}' }],
-    ['text body', 200, 'application/json', '"done"', { result: '{"items":"done"}' }],
-    ['null body', 200, 'application/json', 'null', { result: '{"items":null}' }],
-    ['error member below 400 is ignored', 200, 'application/json', '{"error":"Slot taken"}', { result: '{"error":"Slot taken"}' }],
-    ['status 399 is a success', 399, 'application/json', '{"a":1}', { result: '{"a":1}' }],
-    ['status 204 without body', 204, null, '', { result: '{}' }],
-    ['status 400 with an error text', 400, 'application/json', '{"error":"Invalid OTP"}', { apiError: 'Invalid OTP' }],
-    ['status 500 with an error number', 500, 'application/json', '{"error":42}', { apiError: '42' }],
-    ['error number with a fraction', 500, 'application/json', '{"error":7.0}', { apiError: '7.0' }],
-    ['error null', 400, 'application/json', '{"error":null}', { apiError: 'HTTP 400' }],
-    ['error missing', 404, 'application/json', '{"detail":"x"}', { apiError: 'HTTP 404' }],
-    ['error with an empty body', 500, 'application/json', '', { apiError: 'HTTP 500' }],
-    ['error with an array body', 503, 'application/json', '[{"error":"x"}]', { apiError: 'HTTP 503' }],
-    ['error text in Latin-1', 400, 'application/json; charset=latin1', Buffer.from('{"error":"Caf\xe9 closed"}', 'latin1'), { apiError: 'Café closed' }],
-    ['HTML error page', 502, 'text/html', '<html><body>Bad Gateway</body></html>', { failure: ApiAnswerError, message: /^The server's answer \(HTTP 502\) is not valid JSON: .*'<' at position 0\.$/ }],
-    ['HTML success page', 200, 'text/html; charset=utf-8', '<!doctype html>', { failure: ApiAnswerError, message: /\(HTTP 200\) is not valid JSON/ }],
-    ['truncated JSON', 200, 'application/json', '{"a":', { failure: ApiAnswerError, message: /not valid JSON/ }],
+  const cases: { name: string; status: number; contentType: string | null; body: string | Buffer; expect: Expect }[] = [
+    { name: 'object', status: 200, contentType: 'application/json', body: '{"a":7.0,"b":[1]}', expect: { result: '{"a":7.0,"b":[1]}' } },
+    { name: 'empty body', status: 200, contentType: 'application/json', body: '', expect: { result: '{}' } },
+    { name: 'array body', status: 200, contentType: 'application/json', body: '[1,{"a":2}]', expect: { result: '{"items":[1,{"a":2}]}' } },
+    { name: 'text body', status: 200, contentType: 'application/json', body: '"done"', expect: { result: '{"items":"done"}' } },
+    { name: 'null body', status: 200, contentType: 'application/json', body: 'null', expect: { result: '{"items":null}' } },
+    { name: 'error member below 400 is ignored', status: 200, contentType: 'application/json', body: '{"error":"Slot taken"}', expect: { result: '{"error":"Slot taken"}' } },
+    { name: 'status 399 is a success', status: 399, contentType: 'application/json', body: '{"a":1}', expect: { result: '{"a":1}' } },
+    { name: 'status 204 without body', status: 204, contentType: null, body: '', expect: { result: '{}' } },
+    { name: 'status 400 with an error text', status: 400, contentType: 'application/json', body: '{"error":"Invalid OTP"}', expect: { apiError: 'Invalid OTP' } },
+    { name: 'status 500 with an error number', status: 500, contentType: 'application/json', body: '{"error":42}', expect: { apiError: '42' } },
+    { name: 'error number with a fraction', status: 500, contentType: 'application/json', body: '{"error":7.0}', expect: { apiError: '7.0' } },
+    { name: 'error null', status: 400, contentType: 'application/json', body: '{"error":null}', expect: { apiError: 'HTTP 400' } },
+    { name: 'error missing', status: 404, contentType: 'application/json', body: '{"detail":"x"}', expect: { apiError: 'HTTP 404' } },
+    { name: 'error with an empty body', status: 500, contentType: 'application/json', body: '', expect: { apiError: 'HTTP 500' } },
+    { name: 'error with an array body', status: 503, contentType: 'application/json', body: '[{"error":"x"}]', expect: { apiError: 'HTTP 503' } },
+    { name: 'error text in Latin-1', status: 400, contentType: 'application/json; charset=latin1', body: Buffer.from('{"error":"Caf\xe9 closed"}', 'latin1'), expect: { apiError: 'Café closed' } },
+    { name: 'HTML error page', status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>', expect: { failure: ApiAnswerError, message: /^The server's answer \(HTTP 502\) is not valid JSON: .*'<' at position 0\.$/ } },
+    { name: 'HTML success page', status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html>', expect: { failure: ApiAnswerError, message: /\(HTTP 200\) is not valid JSON/ } },
+    { name: 'truncated JSON', status: 200, contentType: 'application/json', body: '{"a":', expect: { failure: ApiAnswerError, message: /not valid JSON/ } },
     // Charsets
-    ['UTF-8 by default for JSON', 200, 'application/json', Buffer.from('{"c":"é€"}', 'utf8'), { result: '{"c":"é€"}' }],
-    ['UTF-8 named', 200, 'application/json; charset=UTF-8', Buffer.from('{"c":"😀"}', 'utf8'), { result: '{"c":"😀"}' }],
-    ['UTF-8 alias, quoted', 200, 'application/json; charset="utf8"', Buffer.from('{"c":"é"}', 'utf8'), { result: '{"c":"é"}' }],
-    ['UTF-8 with a byte order mark', 200, 'application/json', Buffer.from('\ufeff{"c":1}', 'utf8'), { result: '{"c":1}' }],
-    ['ISO-8859-1 named', 200, 'application/json; charset=ISO-8859-1', Buffer.from([0x7b, 0x22, 0x63, 0x22, 0x3a, 0x22, 0xe9, 0x80, 0x22, 0x7d]), { result: '{"c":"é\u0080"}' }],
-    ['ISO-8859-1 alias', 200, 'application/json; charset=l1', Buffer.from('{"c":"\xe9"}', 'latin1'), { result: '{"c":"é"}' }],
-    ['US-ASCII', 200, 'application/json; charset=us-ascii', '{"c":"a"}', { result: '{"c":"a"}' }],
-    ['US-ASCII alias with a high byte', 200, 'application/json; charset=ascii', Buffer.from('{"c":"\xe9"}', 'latin1'), { failure: ApiAnswerError, message: /^The server's answer \(HTTP 200\) is not valid US-ASCII: byte 0xE9 at offset 6\.$/ }],
-    ['missing Content-Type reads ISO-8859-1', 200, null, Buffer.from('{"c":"é"}', 'utf8'), { result: '{"c":"Ã©"}' }],
-    ['text type without charset reads ISO-8859-1', 200, 'text/plain', Buffer.from('{"c":"\xe9"}', 'latin1'), { result: '{"c":"é"}' }],
-    ['unknown charset reads ISO-8859-1, not windows-1252', 200, 'application/json; charset=windows-1252', Buffer.from([0x22, 0x80, 0x22]), { result: '{"items":"\u0080"}' }],
-    ['invalid UTF-8', 200, 'application/json', Buffer.from([0x7b, 0x22, 0x63, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]), { failure: ApiAnswerError, message: /^The server's answer \(HTTP 200\) is not valid UTF-8: byte 0x22 at offset 7\.$/ }],
-    ['invalid UTF-8 on an error status', 500, 'application/json', Buffer.from([0xff]), { failure: ApiAnswerError, message: /\(HTTP 500\) is not valid UTF-8/ }],
+      { name: 'UTF-8 by default for JSON', status: 200, contentType: 'application/json', body: Buffer.from('{"c":"é€"}', 'utf8'), expect: { result: '{"c":"é€"}' } },
+    { name: 'UTF-8 named', status: 200, contentType: 'application/json; charset=UTF-8', body: Buffer.from('{"c":"😀"}', 'utf8'), expect: { result: '{"c":"😀"}' } },
+    { name: 'UTF-8 alias, quoted', status: 200, contentType: 'application/json; charset="utf8"', body: Buffer.from('{"c":"é"}', 'utf8'), expect: { result: '{"c":"é"}' } },
+    { name: 'UTF-8 with a byte order mark', status: 200, contentType: 'application/json', body: Buffer.from('\ufeff{"c":1}', 'utf8'), expect: { result: '{"c":1}' } },
+    { name: 'ISO-8859-1 named', status: 200, contentType: 'application/json; charset=ISO-8859-1', body: Buffer.from([0x7b, 0x22, 0x63, 0x22, 0x3a, 0x22, 0xe9, 0x80, 0x22, 0x7d]), expect: { result: '{"c":"é\u0080"}' } },
+    { name: 'ISO-8859-1 alias', status: 200, contentType: 'application/json; charset=l1', body: Buffer.from('{"c":"\xe9"}', 'latin1'), expect: { result: '{"c":"é"}' } },
+    { name: 'US-ASCII', status: 200, contentType: 'application/json; charset=us-ascii', body: '{"c":"a"}', expect: { result: '{"c":"a"}' } },
+    { name: 'US-ASCII alias with a high byte', status: 200, contentType: 'application/json; charset=ascii', body: Buffer.from('{"c":"\xe9"}', 'latin1'), expect: { failure: ApiAnswerError, message: /^The server's answer \(HTTP 200\) is not valid US-ASCII: byte 0xE9 at offset 6\.$/ } },
+    { name: 'missing Content-Type reads ISO-8859-1', status: 200, contentType: null, body: Buffer.from('{"c":"é"}', 'utf8'), expect: { result: '{"c":"Ã©"}' } },
+    { name: 'text type without charset reads ISO-8859-1', status: 200, contentType: 'text/plain', body: Buffer.from('{"c":"\xe9"}', 'latin1'), expect: { result: '{"c":"é"}' } },
+    { name: 'unknown charset reads ISO-8859-1, not windows-1252', status: 200, contentType: 'application/json; charset=windows-1252', body: Buffer.from([0x22, 0x80, 0x22]), expect: { result: '{"items":"\u0080"}' } },
+    { name: 'invalid UTF-8', status: 200, contentType: 'application/json', body: Buffer.from([0x7b, 0x22, 0x63, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]), expect: { failure: ApiAnswerError, message: /^The server's answer \(HTTP 200\) is not valid UTF-8: byte 0x22 at offset 7\.$/ } },
+    { name: 'invalid UTF-8 on an error status', status: 500, contentType: 'application/json', body: Buffer.from([0xff]), expect: { failure: ApiAnswerError, message: /\(HTTP 500\) is not valid UTF-8/ } },
   ]
 
-  for (const [name, status, contentType, body, expect] of cases) {
+  for (const { name, status, contentType, body, expect } of cases) {
     test(name, async () => {
       server.setHandler(answer(status, body, contentType))
       const outcome = signedIn().req('GET', '/api/x')
@@ -191,17 +191,17 @@ describe('answers', () => {
   }
 
   test('list answers: a bare array, or the array under "items"', async () => {
-    const cases: [name: string, body: string, expected: string | RegExp][] = [
-      ['bare array', '[{"id":1},{"id":2}]', '[{"id":1},{"id":2}]'],
-      ['items member', '{"items":[{"id":1}],"total":1}', '[{"id":1}]'],
-      ['empty body', '', '[]'],
-      ['object without items', '{"count":0}', '[]'],
-      ['items null', '{"items":null}', '[]'],
-      ['items a text', '{"items":"none"}', /"items" is not a list/],
-      ['items an object', '{"items":{}}', /"items" is not a list/],
-      ['a bare text', '"x"', /"items" is not a list/],
+    const cases: { name: string; body: string; expected: string | RegExp }[] = [
+      { name: 'bare array', body: '[{"id":1},{"id":2}]', expected: '[{"id":1},{"id":2}]' },
+      { name: 'items member', body: '{"items":[{"id":1}],"total":1}', expected: '[{"id":1}]' },
+      { name: 'empty body', body: '', expected: '[]' },
+      { name: 'object without items', body: '{"count":0}', expected: '[]' },
+      { name: 'items null', body: '{"items":null}', expected: '[]' },
+      { name: 'items a text', body: '{"items":"none"}', expected: /"items" is not a list/ },
+      { name: 'items an object', body: '{"items":{}}', expected: /"items" is not a list/ },
+      { name: 'a bare text', body: '"x"', expected: /"items" is not a list/ },
     ]
-    for (const [name, body, expected] of cases) {
+    for (const { name, body, expected } of cases) {
       server.setHandler(answer(200, body))
       const outcome = signedIn().list('/api/bookings')
       if (typeof expected === 'string') {
@@ -257,21 +257,21 @@ describe('sign-in and the token', () => {
   })
 
   test('the sign-in answer decides the token', async () => {
-    const cases: [name: string, body: string, ok: boolean, token: string | undefined, message?: RegExp][] = [
-      ['token and user', signInAnswer('t-new'), true, 't-new'],
-      ['no token', signInAnswer(undefined), true, undefined],
-      ['token null', signInAnswer(null), true, undefined],
-      ['empty token is held', signInAnswer(''), true, ''],
-      ['token a number', signInAnswer(n('123')), false, 'old-token', /token that is not text/],
-      ['token an object', signInAnswer({ v: 'x' }), false, 'old-token', /token that is not text/],
-      ['user missing', '{"token":"t-new"}', false, 't-new', /no user record/],
-      ['user null', signInAnswer('t-new', null), false, 't-new', /no user record/],
-      ['user a text', signInAnswer('t-new', 'Asha'), false, 't-new', /no user record/],
-      ['user a list', signInAnswer(null, []), false, undefined, /no user record/],
-      ['answer a bare array', '[]', false, undefined, /no user record/],
+    const cases: { name: string; body: string; ok: boolean; token: string | undefined; message?: RegExp }[] = [
+      { name: 'token and user', body: signInAnswer('t-new'), ok: true, token: 't-new' },
+      { name: 'no token', body: signInAnswer(undefined), ok: true, token: undefined },
+      { name: 'token null', body: signInAnswer(null), ok: true, token: undefined },
+      { name: 'empty token is held', body: signInAnswer(''), ok: true, token: '' },
+      { name: 'token a number', body: signInAnswer(n('123')), ok: false, token: 'old-token', message: /token that is not text/ },
+      { name: 'token an object', body: signInAnswer({ v: 'x' }), ok: false, token: 'old-token', message: /token that is not text/ },
+      { name: 'user missing', body: '{"token":"t-new"}', ok: false, token: 't-new', message: /no user record/ },
+      { name: 'user null', body: signInAnswer('t-new', null), ok: false, token: 't-new', message: /no user record/ },
+      { name: 'user a text', body: signInAnswer('t-new', 'Asha'), ok: false, token: 't-new', message: /no user record/ },
+      { name: 'user a list', body: signInAnswer(null, []), ok: false, token: undefined, message: /no user record/ },
+      { name: 'answer a bare array', body: '[]', ok: false, token: undefined, message: /no user record/ },
     ]
     for (const via of ['login', 'verifyOtp'] as const) {
-      for (const [name, body, ok, token, message] of cases) {
+      for (const { name, body, ok, token, message } of cases) {
         server.setHandler(answer(200, body))
         const api = new ApiService(server.baseUrl)
         api.token = 'old-token'
@@ -391,15 +391,15 @@ describe('failures', () => {
   test('no failure text shows the token', async () => {
     const secret = 'secret-bearer-token-42'
     const deadUrl = await refusingUrl()
-    const cases: [name: string, reply: Reply, url: string, timeoutMs?: number][] = [
-      ['refused', answer(200, '{}'), deadUrl],
-      ['time-out', () => {}, server.baseUrl, 50],
-      ['HTML echoing the token', answer(500, `<p>${secret}</p>`, 'text/html'), server.baseUrl],
-      ['JSON broken right after the token', answer(200, `{"token":"${secret}" "user":{}}`), server.baseUrl],
-      ['invalid bytes', answer(200, Buffer.from([0xff])), server.baseUrl],
-      ['error echoing the token', answer(401, `{"error":"Token ${secret} expired"}`), server.baseUrl],
+    const cases: { name: string; reply: Reply; url: string; timeoutMs?: number }[] = [
+      { name: 'refused', reply: answer(200, '{}'), url: deadUrl },
+      { name: 'time-out', reply: () => {}, url: server.baseUrl, timeoutMs: 50 },
+      { name: 'HTML echoing the token', reply: answer(500, `<p>${secret}</p>`, 'text/html'), url: server.baseUrl },
+      { name: 'JSON broken right after the token', reply: answer(200, `{"token":"${secret}" "user":{}}`), url: server.baseUrl },
+      { name: 'invalid bytes', reply: answer(200, Buffer.from([0xff])), url: server.baseUrl },
+      { name: 'error echoing the token', reply: answer(401, `{"error":"Token ${secret} expired"}`), url: server.baseUrl },
     ]
-    for (const [name, h, url, timeoutMs] of cases) {
+    for (const { name, reply: h, url, timeoutMs } of cases) {
       server.setHandler(h)
       const api = new ApiService(url, timeoutMs)
       api.token = secret
@@ -411,16 +411,17 @@ describe('failures', () => {
 
 describe('failureText', () => {
   test('gives the text form of any failure', () => {
-    const cases: [name: string, err: unknown, expected: string][] = [
-      ['ApiError', new ApiError('Slot taken'), 'Exception: Slot taken'],
-      ['our time-out', new ApiTimeoutError('The request timed out after 15 seconds.'), 'The request timed out after 15 seconds.'],
-      ['other Error', new Error('Location services are off'), 'Location services are off'],
-      ['Error without message', new TypeError(''), 'TypeError'],
-      ['a thrown text', 'plain', 'plain'],
-      ['a thrown number', 42, '42'],
-      ['an object without text form', Object.create(null), 'Unknown failure'],
+    const cases: { name: string; err: unknown; expected: string }[] = [
+      { name: 'ApiError', err: new ApiError('Slot taken'), expected: 'Exception: Slot taken' },
+      { name: 'our time-out', err: new ApiTimeoutError('The request timed out after 15 seconds.'), expected: 'The request timed out after 15 seconds.' },
+      { name: 'other Error', err: new Error('Location services are off'), expected: 'Location services are off' },
+      { name: 'Error without message', err: new TypeError(''), expected: 'TypeError' },
+      { name: 'a thrown text', err: 'plain', expected: 'plain' },
+      { name: 'a thrown number', err: 42, expected: '42' },
+      { name: 'an object without text form', err: Object.create(null), expected: 'Unknown failure' },
+      { name: "a megabyte of the service's error text is cut to the drawn length", err: new ApiError('E'.repeat(1_000_000)), expected: 'Exception: ' + 'E'.repeat(1988) + '…' },
     ]
-    for (const [name, err, expected] of cases) assert.equal(failureText(err), expected, name)
+    for (const { name, err, expected } of cases) assert.equal(failureText(err), expected, name)
   })
 })
 

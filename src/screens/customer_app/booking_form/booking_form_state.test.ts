@@ -47,21 +47,21 @@ function setup(category: JsonMap = PLUMBER, api: ApiService = new FakeApi().asAp
 // ---- Price line ----
 
 test('rate text', async (t) => {
-  const rows: Array<[string, string, string | undefined, string]> = [
-    ['fixed price and charge joined without extra spaces', '[{"subcategory_id":12,"price_type":"fixed","price":499,"visiting_charge":99}]', '12', 'Pricing: Fixed ₹499 · Visiting/inspection ₹99'],
-    ['numbers keep how they were written', '[{"subcategory_id":12,"price_type":"fixed","price":499.0,"visiting_charge":99.50}]', '12', 'Pricing: Fixed ₹499.0 · Visiting/inspection ₹99.5'],
-    ['any other price type is a quotation', '[{"subcategory_id":12,"price_type":"Fixed","price":499,"visiting_charge":"150"}]', '12', 'Pricing: Quotation after inspection · Visiting/inspection ₹150'],
-    ['the number 7 matches the text 7', '[{"subcategory_id":"7","price_type":"fixed","price":1,"visiting_charge":2}]', '7', 'Pricing: Fixed ₹1 · Visiting/inspection ₹2'],
-    ['7.0 does not match 7', '[{"subcategory_id":7.0,"price_type":"fixed","price":1,"visiting_charge":2}]', '7', 'Quotation after inspection · Visiting charge ₹99'],
-    ['the first matching rate wins', '[{"subcategory_id":5,"price_type":"fixed","price":1,"visiting_charge":2},{"subcategory_id":5,"price_type":"fixed","price":3,"visiting_charge":4}]', '5', 'Pricing: Fixed ₹1 · Visiting/inspection ₹2'],
-    ['no rate for the subcategory', '[{"subcategory_id":5,"price_type":"fixed","price":1,"visiting_charge":2}]', '6', 'Quotation after inspection · Visiting charge ₹99'],
-    ['empty rates', '[]', '6', 'Quotation after inspection · Visiting charge ₹99'],
-    ['nothing chosen matches nothing', '[{"subcategory_id":null,"price_type":"fixed","price":1,"visiting_charge":2}]', undefined, 'Quotation after inspection · Visiting charge ₹99'],
-    ['a rate without subcategory_id matches no "null" id', '[{"price_type":"fixed","price":1,"visiting_charge":2}]', 'null', 'Quotation after inspection · Visiting charge ₹99'],
-    ['a fixed rate without a price is a quotation', '[{"subcategory_id":1,"price_type":"fixed","visiting_charge":2}]', '1', 'Pricing: Quotation after inspection · Visiting/inspection ₹2'],
-    ['a rate without a charge shows the usual 99', '[{"subcategory_id":1,"price_type":"fixed","price":10}]', '1', 'Pricing: Fixed ₹10 · Visiting/inspection ₹99'],
+  const rows: { name: string; rates: string; id: string | undefined; expected: string }[] = [
+    { name: 'fixed price and charge joined without extra spaces', rates: '[{"subcategory_id":12,"price_type":"fixed","price":499,"visiting_charge":99}]', id: '12', expected: 'Pricing: Fixed ₹499 · Visiting/inspection ₹99' },
+    { name: 'numbers keep how they were written', rates: '[{"subcategory_id":12,"price_type":"fixed","price":499.0,"visiting_charge":99.50}]', id: '12', expected: 'Pricing: Fixed ₹499.0 · Visiting/inspection ₹99.5' },
+    { name: 'any other price type is a quotation', rates: '[{"subcategory_id":12,"price_type":"Fixed","price":499,"visiting_charge":"150"}]', id: '12', expected: 'Pricing: Quotation after inspection · Visiting/inspection ₹150' },
+    { name: 'the number 7 matches the text 7', rates: '[{"subcategory_id":"7","price_type":"fixed","price":1,"visiting_charge":2}]', id: '7', expected: 'Pricing: Fixed ₹1 · Visiting/inspection ₹2' },
+    { name: '7.0 does not match 7', rates: '[{"subcategory_id":7.0,"price_type":"fixed","price":1,"visiting_charge":2}]', id: '7', expected: 'Quotation after inspection · Visiting charge ₹99' },
+    { name: 'the first matching rate wins', rates: '[{"subcategory_id":5,"price_type":"fixed","price":1,"visiting_charge":2},{"subcategory_id":5,"price_type":"fixed","price":3,"visiting_charge":4}]', id: '5', expected: 'Pricing: Fixed ₹1 · Visiting/inspection ₹2' },
+    { name: 'no rate for the subcategory', rates: '[{"subcategory_id":5,"price_type":"fixed","price":1,"visiting_charge":2}]', id: '6', expected: 'Quotation after inspection · Visiting charge ₹99' },
+    { name: 'empty rates', rates: '[]', id: '6', expected: 'Quotation after inspection · Visiting charge ₹99' },
+    { name: 'nothing chosen matches nothing', rates: '[{"subcategory_id":null,"price_type":"fixed","price":1,"visiting_charge":2}]', id: undefined, expected: 'Quotation after inspection · Visiting charge ₹99' },
+    { name: 'a rate without subcategory_id matches no "null" id', rates: '[{"price_type":"fixed","price":1,"visiting_charge":2}]', id: 'null', expected: 'Quotation after inspection · Visiting charge ₹99' },
+    { name: 'a fixed rate without a price is a quotation', rates: '[{"subcategory_id":1,"price_type":"fixed","visiting_charge":2}]', id: '1', expected: 'Pricing: Quotation after inspection · Visiting/inspection ₹2' },
+    { name: 'a rate without a charge shows the usual 99', rates: '[{"subcategory_id":1,"price_type":"fixed","price":10}]', id: '1', expected: 'Pricing: Fixed ₹10 · Visiting/inspection ₹99' },
   ]
-  for (const [name, rates, id, expected] of rows) {
+  for (const { name, rates, id, expected } of rows) {
     await t.test(name, () => assert.equal(rateTextFor(record(`{"rates":${rates}}`), id), expected))
   }
 })
@@ -115,32 +115,32 @@ describe('first show', () => {
 
 test('location card', async (t) => {
   const fix = { latitude: 30.9, longitude: 75.8573 }
-  const rows: Array<[string, Parameters<typeof locationCard>, ReturnType<typeof locationCard>]> = [
-    ['detecting', [undefined, 'Detecting…', false], { background: CARD_COLOURS.paleAmber, icon: 'my-location', iconColour: CARD_COLOURS.amber, text: 'Detecting…', buttonLabel: 'Detect GPS' }],
-    ['failed without a fix', [undefined, 'Permission denied — tap Retry', true], { background: CARD_COLOURS.paleAmber, icon: 'my-location', iconColour: CARD_COLOURS.red, text: 'Permission denied — tap Retry', buttonLabel: 'Detect GPS' }],
-    ['captured', [fix, 'Location captured', false], { background: CARD_COLOURS.paleGreen, icon: 'location-on', iconColour: CARD_COLOURS.green, text: 'Location captured ✓ 30.90000, 75.85730', buttonLabel: 'Retry' }],
-    ['failed retry keeps the fix', [fix, 'Could not detect location — tap Retry', true], { background: CARD_COLOURS.paleGreen, icon: 'location-on', iconColour: CARD_COLOURS.green, text: 'Could not detect location — tap Retry ✓ 30.90000, 75.85730', buttonLabel: 'Retry' }],
+  const rows: { name: string; args: Parameters<typeof locationCard>; expected: ReturnType<typeof locationCard> }[] = [
+    { name: 'detecting', args: [undefined, 'Detecting…', false], expected: { background: CARD_COLOURS.paleAmber, icon: 'my-location', iconColour: CARD_COLOURS.amber, text: 'Detecting…', buttonLabel: 'Detect GPS' } },
+    { name: 'failed without a fix', args: [undefined, 'Permission denied — tap Retry', true], expected: { background: CARD_COLOURS.paleAmber, icon: 'my-location', iconColour: CARD_COLOURS.red, text: 'Permission denied — tap Retry', buttonLabel: 'Detect GPS' } },
+    { name: 'captured', args: [fix, 'Location captured', false], expected: { background: CARD_COLOURS.paleGreen, icon: 'location-on', iconColour: CARD_COLOURS.green, text: 'Location captured ✓ 30.90000, 75.85730', buttonLabel: 'Retry' } },
+    { name: 'failed retry keeps the fix', args: [fix, 'Could not detect location — tap Retry', true], expected: { background: CARD_COLOURS.paleGreen, icon: 'location-on', iconColour: CARD_COLOURS.green, text: 'Could not detect location — tap Retry ✓ 30.90000, 75.85730', buttonLabel: 'Retry' } },
   ]
-  for (const [name, args, expected] of rows) await t.test(name, () => assert.deepEqual(locationCard(...args), expected))
+  for (const { name, args, expected } of rows) await t.test(name, () => assert.deepEqual(locationCard(...args), expected))
   assert.deepEqual(Object.values(CARD_COLOURS), ['#FFFBEB', '#D9F6EF', '#E94E4E', '#E99A00', '#149A6C'])
 })
 
 test('coordinates with five decimals, rounded from the double itself', async (t) => {
   // The literals on the left look like ties but are stored a hair below them, so they round down;
   // scaling by 1e5 and rounding (the naive way) would round them up.
-  const rows: Array<[number, string]> = [
-    [30.9, '30.90000'],
-    [75.8573, '75.85730'],
-    [12.345675, '12.34567'],
-    [45.123455, '45.12345'],
-    [10.000015, '10.00001'],
-    [1.000005, '1.00001'],
-    [179.999995, '180.00000'],
-    [-33.868819, '-33.86882'],
-    [0, '0.00000'],
-    [-0.000001, '0.00000'],
+  const rows: { x: number; text: string }[] = [
+    { x: 30.9, text: '30.90000' },
+    { x: 75.8573, text: '75.85730' },
+    { x: 12.345675, text: '12.34567' },
+    { x: 45.123455, text: '45.12345' },
+    { x: 10.000015, text: '10.00001' },
+    { x: 1.000005, text: '1.00001' },
+    { x: 179.999995, text: '180.00000' },
+    { x: -33.868819, text: '-33.86882' },
+    { x: 0, text: '0.00000' },
+    { x: -0.000001, text: '0.00000' },
   ]
-  for (const [x, text] of rows) await t.test(String(x), () => assert.equal(fixed5(x), text))
+  for (const { x, text } of rows) await t.test(String(x), () => assert.equal(fixed5(x), text))
 })
 
 describe('gps', () => {
@@ -442,13 +442,13 @@ describe('submit', () => {
   })
 
   test('refusals show their text and keep the form open with its values', async (t) => {
-    const rows: Array<[string, Answer, string]> = [
-      ['status 422 with an error text', answer(422, '{"error":"Slot not available"}'), 'Exception: Slot not available'],
-      ['status 500 without a body', answer(500, ''), 'Exception: HTTP 500'],
-      ['status 200 carrying an error', answer(200, '{"error":"Outside service area","booking_no":"X"}'), 'Outside service area'],
-      ['an error that is not text', answer(200, '{"error":{"code":7}}'), '{"code":7}'],
+    const rows: { name: string; reply: Answer; text: string }[] = [
+      { name: 'status 422 with an error text', reply: answer(422, '{"error":"Slot not available"}'), text: 'Exception: Slot not available' },
+      { name: 'status 500 without a body', reply: answer(500, ''), text: 'Exception: HTTP 500' },
+      { name: 'status 200 carrying an error', reply: answer(200, '{"error":"Outside service area","booking_no":"X"}'), text: 'Outside service area' },
+      { name: 'an error that is not text', reply: answer(200, '{"error":{"code":7}}'), text: '{"code":7}' },
     ]
-    for (const [name, reply, text] of rows) {
+    for (const { name, reply, text } of rows) {
       await t.test(name, async () => {
         server.reset()
         server.setHandler(reply)
