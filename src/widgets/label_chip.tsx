@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 import { Text } from 'react-native-paper'
-import { palette } from '../theme/app_theme'
+import { fonts, palette } from '../theme/app_theme'
 
 /**
  * A chip that only labels something ("Soon", a technician's name). Paper's Chip is a control and reads
@@ -25,5 +25,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  text: { fontSize: 12, fontWeight: '600' },
+  text: { fontSize: 12, fontFamily: fonts.bodySemiBold, fontWeight: '600' },
 })

@@ -4,6 +4,7 @@ import { LoginScreen } from '../../main/login_screen'
 import { signInContinuation } from '../../main/sign_in'
 import { parseJson, type JsonMap } from '../../services/json'
 import { fakeDeps, renderScreen } from '../../../test/test_app'
+import { BookingDetailScreen } from './booking_detail/booking_detail_view'
 import { CategoriesPage } from './catalogue/categories_page'
 import { ProfilePage } from './profile/profile_page'
 
@@ -12,7 +13,9 @@ const CATEGORIES = parseJson('[{"name":"Plumber","subcategories":[],"rates":[]}]
 
 // The title bar carries each screen's one top-level heading; what a screen draws below it are
 // sub-headings, level 2, so a reader's list of headings shows the screen's outline.
-const SCREENS: { name: string; ui: () => ReactElement; headings: [string, number][] }[] = [
+const TRACKED = parseJson('{"id":7,"booking_no":"KLV-7","status":"Technician On The Way","lat":30.9,"lng":75.85}') as JsonMap
+
+const SCREENS: { name: string; ui: () => ReactElement; booking?: JsonMap; headings: [string, number][] }[] = [
   {
     name: 'login: the card repeats the title as a sub-heading; the app name is no heading',
     ui: () => <LoginScreen role="customer" onLoggedIn={signInContinuation} />,
@@ -32,12 +35,20 @@ const SCREENS: { name: string; ui: () => ReactElement; headings: [string, number
       ['Add address', 2],
     ],
   },
+  {
+    name: 'booking detail with its tracking card',
+    ui: () => <BookingDetailScreen bookingId={7} />,
+    booking: TRACKED,
+    headings: [['Live Tracking', 2]],
+  },
 ]
 
 describe('headings below the title bar', () => {
-  test.each(SCREENS)('$name', async ({ ui, headings }) => {
-    const { deps } = fakeDeps()
+  test.each(SCREENS)('$name', async ({ ui, booking, headings }) => {
+    const { deps, api } = fakeDeps()
+    if (booking) api.bookingAnswers.always({ value: booking })
     await renderScreen(ui(), deps)
+    if (booking) await screen.findByText('Live Tracking')
     const found = screen.getAllByRole('heading').map((h) => [h.props.children, h.props['aria-level']])
     expect(found).toEqual(headings)
   })

@@ -9,6 +9,7 @@ import { components, fonts, palette } from '../../../theme/app_theme'
 import type { ChecklistRow } from '../../../utils/booking_status'
 import { AppCard } from '../../../widgets/app_card'
 import { columnStyle } from '../../../widgets/column'
+import { Heading } from '../../../widgets/heading'
 import { LabelChip } from '../../../widgets/label_chip'
 import { LiveMap } from '../../../widgets/live_map'
 import { useScreenState } from '../../../frame/use_screen_state'
@@ -49,7 +50,9 @@ export function BookingDetailScreen({ bookingId }: { bookingId: BookingId }) {
         <AppCard>
           <View style={styles.trackingHeader}>
             <MaterialIcons name="location-on" size={22} color={palette.error} />
-            <Text style={styles.trackingTitle}>Live Tracking</Text>
+            <Heading level={2} style={styles.trackingTitle}>
+              Live Tracking
+            </Heading>
             {s.techChip !== undefined && (
               <LabelChip text={s.techChip} fill={palette.paleGreen} style={styles.chip} />
             )}
