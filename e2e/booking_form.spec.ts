@@ -15,7 +15,7 @@ const button = (page: Page, name: string | RegExp) => visible(page.getByRole('bu
 
 async function openPlumberForm(page: Page) {
   await signIn(page)
-  await button(page, /^Plumber /).click()
+  await button(page, /^Plumber\b/).click()
   await visible(page.getByText('Book — Plumber')).waitFor()
 }
 

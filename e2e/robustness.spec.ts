@@ -105,7 +105,7 @@ const SCREENS = {
     path: '/api/bookings',
     open: async (page) => {
       await signIn(page)
-      await visible(page.getByRole('button', { name: /^Plumber, / })).click()
+      await visible(page.getByRole('button', { name: /^Plumber\b/ })).click()
       await text(page, 'Location captured ✓ 30.90000, 75.85730').waitFor()
     },
     act: async (page) => {
@@ -234,11 +234,20 @@ const FAILURE_ROWS: Array<{ screen: ScreenName; fault: keyof typeof FAULTS }> = 
 
 const BROWSER_NETWORK_LINE = /^Failed to load resource: /
 
-/** Every rule set has struck: a row whose rule matched nothing would prove nothing. */
+/**
+ * Waits until every rule set has struck: a row whose rule matched nothing would prove nothing, and
+ * screens load their code on demand, so a request may leave a moment after the tap.
+ */
 async function expectStruck(faults: FaultControl) {
-  const hits = await faults.hits()
-  expect(hits.length).toBeGreaterThan(0)
-  expect(hits.filter((n) => n === 0), 'rules that never struck').toEqual([])
+  await expect.poll(async () => {
+    const hits = await faults.hits()
+    return hits.length > 0 && hits.every((n) => n > 0)
+  }, { message: 'every fault rule struck' }).toBe(true)
+}
+
+/** Lets the page run what an answer that just arrived set off, before asserting what it did not do. */
+async function settle(page: Page) {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
 }
 
 test.describe('a failed request shows its exact text and keeps what was typed', () => {
@@ -260,8 +269,12 @@ test.describe('a failed request shows its exact text and keeps what was typed', 
     const screen = SCREENS.bookingDetail
     await screen.open(page)
     await faults.set([{ method: 'GET', path: screen.path, fault: { kind: 'members', set: { lat: 'NaN' } } }])
+    const answered = page.waitForResponse((res) => /\/api\/bookings\/\d+$/.test(res.url()))
     await screen.act(page)
+    await answered
+    await settle(page)
     await expect(backLink(page)).toBeVisible()
+    await expect(visible(page.getByLabel('Loading booking'))).toBeVisible()
     await expect(screen.failure(page)).toHaveCount(0)
     await expect(visible(page.getByRole('heading', { name: /^KLV-/ }))).toHaveCount(0)
     await expectStruck(faults)
@@ -287,8 +300,8 @@ test.describe('a request that never gets an answer leaves a way out', () => {
       await screen.open(page)
       await faults.set([{ method: screen.method, path: screen.path, fault: { kind: 'stall' } }])
       await screen.act(page)
-      await screen.leave(page)
       await expectStruck(faults)
+      await screen.leave(page)
     })
   }
 
@@ -372,7 +385,7 @@ test.describe('damaged records', () => {
       rules: [{ method: 'GET', path: '/api/tracking/map', fault: { kind: 'body', body: '{"technicians": {"id": 1}}' } }],
       check: async (page) => {
         await page.getByRole('tab', { name: 'My Bookings' }).click()
-        await visible(page.getByRole('button', { name: /Electrician$/ })).click()
+        await visible(page.getByRole('button', { name: /^KLV-\S+ — Electrician/ })).click()
         await expect(text(page, 'Live Tracking')).toBeVisible()
         await backLink(page).click()
       },
