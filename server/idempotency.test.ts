@@ -5,7 +5,8 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 import { writeJson, type JsonMap } from '../src/services/json'
-import { TEST_OTP, bookingBody, injectService, type InjectService } from './test_support'
+import { TEST_OTP, bookable, bookingBody, injectService, startTestService, type InjectService } from './test_support'
+import { newIdempotencyKey } from '../src/services/idempotency_key'
 import { applyStatus } from './bookings_store'
 import { IDEMPOTENCY_TTL_MS } from './idempotency'
 
@@ -172,6 +173,22 @@ describe('a web page on the allowed origin', () => {
       assert.match(String(preflight.headers['access-control-allow-headers']), /(^|, )Idempotency-Key(,|$)/)
     } finally {
       await web.dispose()
+    }
+  })
+})
+
+describe("the app's own client", () => {
+  test('lands a repeated create on one booking when it sends the same key', async () => {
+    const running = await startTestService()
+    try {
+      const api = await running.customer()
+      const { category, subcategoryId: sub } = await bookable(api)
+      const key = newIdempotencyKey()
+      const [first, second] = await Promise.all([api.createBooking(bookingBody(category.id, sub), key), api.createBooking(bookingBody(category.id, sub), key)])
+      assert.equal(writeJson(second), writeJson(first))
+      assert.equal((await api.bookings()).length, 5, 'the four demo bookings and one new one')
+    } finally {
+      await running.close()
     }
   })
 })
