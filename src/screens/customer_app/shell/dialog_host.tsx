@@ -1,7 +1,9 @@
-import { useState, useSyncExternalStore } from 'react'
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react'
+import { View, type StyleProp, type ViewStyle } from 'react-native'
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper'
 import type { ConfirmDialog, Dialogs, TextDialog } from '../../../services/platform/dialogs'
 import { components } from '../../../theme/app_theme'
+import { useDialogFocus } from './dialog_focus'
 
 type Open =
   | { kind: 'confirm'; dialog: ConfirmDialog; done: (answer: boolean | undefined) => void; id: number }
@@ -17,6 +19,12 @@ export class DialogStore implements Dialogs {
   }
   askText(dialog: TextDialog): Promise<string | undefined> {
     return new Promise((resolve) => this.set({ kind: 'text', dialog, done: resolve, id: ++this.seq }))
+  }
+  /** Closes the open dialog, if any, with no answer (the system back action); tells whether one was open. */
+  dismiss(): boolean {
+    if (!this.open) return false
+    this.close(this.open.id, undefined)
+    return true
   }
   /** Closes the open dialog with an answer (undefined = dismissed). */
   close(id: number, answer: boolean | string | undefined): void {
@@ -42,12 +50,29 @@ export class DialogStore implements Dialogs {
   }
 }
 
+const dialogIds = (id: number) => ({ title: `app-dialog-${id}-title`, text: `app-dialog-${id}-text` })
+
+/**
+ * The dialog proper inside the UI kit's modal surface: a dialog named by its title and described by its
+ * text, which keeps the keyboard inside while it is open.
+ */
+function DialogFrame({ id, onDismiss, style, children }: { id: number; onDismiss: () => void; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  const frame = useRef<View>(null)
+  useDialogFocus(frame, onDismiss)
+  const ids = dialogIds(id)
+  return (
+    <View ref={frame} style={style} role="dialog" aria-modal aria-labelledby={ids.title} aria-describedby={ids.text}>
+      {children}
+    </View>
+  )
+}
+
 function TextDialogBody({ open, store }: { open: Extract<Open, { kind: 'text' }>; store: DialogStore }) {
   const [text, setText] = useState('')
   return (
     <>
       <Dialog.Content>
-        <Text variant="bodyMedium" style={{ marginBottom: 12 }}>
+        <Text variant="bodyMedium" style={{ marginBottom: 12 }} nativeID={dialogIds(open.id).text}>
           {open.dialog.text}
         </Text>
         <TextInput
@@ -76,23 +101,28 @@ function TextDialogBody({ open, store }: { open: Extract<Open, { kind: 'text' }>
 export function DialogHost({ store }: { store: DialogStore }) {
   const open = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot)
   if (!open) return null
+  const dismiss = () => store.close(open.id, undefined)
   return (
     <Portal>
-      <Dialog visible onDismiss={() => store.close(open.id, undefined)} style={{ backgroundColor: '#FFFFFF' }}>
-        <Dialog.Title>{open.dialog.title}</Dialog.Title>
-        {open.kind === 'confirm' ? (
-          <>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{open.dialog.text}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => store.close(open.id, false)}>{open.dialog.cancelLabel}</Button>
-              <Button onPress={() => store.close(open.id, true)}>{open.dialog.confirmLabel}</Button>
-            </Dialog.Actions>
-          </>
-        ) : (
-          <TextDialogBody key={open.id} open={open} store={store} />
-        )}
+      <Dialog visible onDismiss={dismiss} style={{ backgroundColor: '#FFFFFF' }}>
+        <DialogFrame key={open.id} id={open.id} onDismiss={dismiss}>
+          <Dialog.Title nativeID={dialogIds(open.id).title}>{open.dialog.title}</Dialog.Title>
+          {open.kind === 'confirm' ? (
+            <>
+              <Dialog.Content>
+                <Text variant="bodyMedium" nativeID={dialogIds(open.id).text}>
+                  {open.dialog.text}
+                </Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button onPress={() => store.close(open.id, false)}>{open.dialog.cancelLabel}</Button>
+                <Button onPress={() => store.close(open.id, true)}>{open.dialog.confirmLabel}</Button>
+              </Dialog.Actions>
+            </>
+          ) : (
+            <TextDialogBody key={open.id} open={open} store={store} />
+          )}
+        </DialogFrame>
       </Dialog>
     </Portal>
   )
