@@ -21,7 +21,8 @@ import type { AppDeps } from '../../frame/deps'
 import { DepsContext } from '../../frame/deps_context'
 import { DialogHost, DialogStore } from './shell/dialog_host'
 import { MessageHost, MessageStore } from './shell/message_host'
-import { initialRoute, navigationRef, payload, stackNavigator, type StackParams } from './shell/navigation'
+import { useBrowserHistory } from './shell/browser_history'
+import { initialRoute, navigationReady, navigationRef, payload, stackNavigator, type StackParams } from './shell/navigation'
 
 export const APP_TITLE = 'Kelvora — Customer'
 
@@ -94,6 +95,7 @@ export function CustomerApp() {
   const fontsReady = useAppFonts()
   const [messages] = useState(() => new MessageStore())
   const [dialogs] = useState(() => new DialogStore())
+  useBrowserHistory(dialogs)
   const deps = useMemo<AppDeps>(
     () => ({
       get api() {
@@ -123,6 +125,7 @@ export function CustomerApp() {
         <DepsContext.Provider value={deps}>
           <NavigationContainer
             ref={navigationRef}
+            onReady={navigationReady}
             theme={theme.navigation}
             documentTitle={{ formatter: () => APP_TITLE }}
           >

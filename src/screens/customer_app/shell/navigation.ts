@@ -1,4 +1,4 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native'
+import { CommonActions, StackActions, createNavigationContainerRef, type NavigationState } from '@react-navigation/native'
 import type { Navigator, Route } from '../../../services/platform/navigation'
 
 /** Route names of the stack; each carries only a key into `routePayloads` (its payload holds callbacks). */
@@ -12,7 +12,8 @@ export type StackParams = {
 export const navigationRef = createNavigationContainerRef<StackParams>()
 
 // Route payloads hold records and callbacks, which do not belong in navigation params (they must stay
-// serialisable); params carry a key into this table instead.
+// serialisable); params carry a key into this table instead. A payload lives as long as its route is on
+// the stack: every change of the stack drops the payloads of the routes it no longer holds.
 const routePayloads = new Map<string, Route>()
 let nextKey = 0
 
@@ -22,12 +23,76 @@ function entry(route: Route) {
   return { name: route.name, params: { key } }
 }
 
-export function payload<N extends Route['name']>(key: string): Extract<Route, { name: N }> | undefined {
-  return routePayloads.get(key) as Extract<Route, { name: N }> | undefined
+export function payload<N extends Route['name']>(key: string | undefined): Extract<Route, { name: N }> | undefined {
+  return key === undefined ? undefined : (routePayloads.get(key) as Extract<Route, { name: N }> | undefined)
+}
+
+/** How many payloads are held (one per route on the stack, once the stack has settled). */
+export function payloadCount(): number {
+  return routePayloads.size
 }
 
 export function initialRoute(route: Route) {
   return entry(route)
+}
+
+/** One screen of the stack as the shell sees it: React Navigation's route key, its name and its payload. */
+export interface StackScreen {
+  key: string
+  name: keyof StackParams
+  route: Route | undefined
+}
+
+function screensOf(state: NavigationState | undefined): StackScreen[] {
+  if (!state) return []
+  return state.routes.slice(0, state.index + 1).map((r) => {
+    const key = (r.params as { key?: string } | undefined)?.key
+    return { key: r.key, name: r.name as keyof StackParams, route: payload(key) }
+  })
+}
+
+function payloadKeys(state: NavigationState): Set<string> {
+  const keys = new Set<string>()
+  for (const r of state.routes) {
+    const key = (r.params as { key?: string } | undefined)?.key
+    if (key !== undefined) keys.add(key)
+  }
+  return keys
+}
+
+/** The screens of the stack, bottom first; empty until the navigator is ready. */
+export function currentScreens(): StackScreen[] {
+  return navigationRef.isReady() ? screensOf(navigationRef.getRootState()) : []
+}
+
+const stackWatchers = new Set<() => void>()
+
+function stackChanged(state: NavigationState | undefined) {
+  if (state) {
+    const held = payloadKeys(state)
+    for (const key of routePayloads.keys()) if (!held.has(key)) routePayloads.delete(key)
+  }
+  for (const watcher of [...stackWatchers]) watcher()
+}
+
+navigationRef.addListener('state', (e) => stackChanged(e.data.state as NavigationState | undefined))
+
+/** For the container's `onReady`: the first stack is there, so watchers can read it. */
+export function navigationReady(): void {
+  stackChanged(navigationRef.getRootState())
+}
+
+/** Calls `watcher` whenever the stack changes (and once it is ready); gives the unsubscribe. */
+export function watchStack(watcher: () => void): () => void {
+  stackWatchers.add(watcher)
+  return () => stackWatchers.delete(watcher)
+}
+
+/** Pops screens until `count` are left (never fewer than one). */
+export function popTo(count: number): void {
+  const screens = currentScreens().length
+  const n = screens - Math.max(count, 1)
+  if (n > 0) navigationRef.dispatch(StackActions.pop(n))
 }
 
 /** The navigation port on React Navigation's stack. */
@@ -41,8 +106,6 @@ export const stackNavigator: Navigator = {
     navigationRef.dispatch(StackActions.replace(name, params))
   },
   resetTo(route) {
-    // Nothing below the new screen survives, so neither do the payloads of the old stack.
-    routePayloads.clear()
     const { name, params } = entry(route)
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }))
   },
