@@ -1,10 +1,11 @@
 import { useCallback, useMemo, useState } from 'react'
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native'
+import { FlatList, StyleSheet, View } from 'react-native'
 import { Text, TouchableRipple } from 'react-native-paper'
 import { CountdownWidget } from '../../../main/countdown_widget'
 import type { JsonMap } from '../../../services/json'
 import { components, fonts, palette } from '../../../theme/app_theme'
 import { columnStyle } from '../../../widgets/column'
+import { PullToRefresh } from '../../../widgets/pull_to_refresh'
 import { bookingRow, rowKeys } from './booking_row'
 
 function BookingCard({ booking, onOpen }: { booking: JsonMap; onOpen: (b: JsonMap) => void }) {
@@ -52,7 +53,7 @@ export function BookingsPage({
       data={bookings}
       keyExtractor={(_, index) => keys[index]!}
       renderItem={({ item }) => <BookingCard booking={item} onOpen={onOpen} />}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
       contentContainerStyle={[styles.list, columnStyle]}
       testID="bookings-list"
       initialNumToRender={10}
