@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { FakeApi } from './fake_api'
 import { FakeCamera, FakeDialogs, FakeLocation, FakeLog, FakeMessages, FakeNavigator, FixedClock } from '../src/services/platform/fakes'
 import { AppTheme } from '../src/theme/app_theme'
+import { paperSettings } from '../src/widgets/paper_icon'
 import type { AppDeps } from '../src/frame/deps'
 import { DepsContext } from '../src/frame/deps_context'
 
@@ -35,13 +36,13 @@ const insets = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 
 
 /**
  * Renders `ui` as the only screen of a stack, inside every provider the app root gives its screens:
- * safe area, the theme, the ports (fakes unless `deps` is given) and the navigation container.
+ * safe area, the theme with the app's icon set, the ports (fakes unless `deps` is given) and the navigation container.
  */
 export function renderScreen(ui: ReactElement, deps: AppDeps = fakeDeps().deps) {
   const theme = AppTheme.base()
   return render(
     <SafeAreaProvider initialMetrics={insets}>
-      <PaperProvider theme={theme.paper}>
+      <PaperProvider theme={theme.paper} settings={paperSettings}>
         <DepsContext.Provider value={deps}>
           <NavigationContainer>
             <Stack.Navigator>
