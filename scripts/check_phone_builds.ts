@@ -10,7 +10,7 @@
 //   4. the view tests are set up to run under both phone presets.
 //
 // Works offline. Prints how long each step took. Run: npx tsx scripts/check_phone_builds.ts
-import { spawn } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative, resolve } from 'node:path'
@@ -42,18 +42,35 @@ async function step<T>(name: string, run: () => Promise<T>): Promise<T> {
 
 type Run = { code: number | null; output: string }
 
+const running = new Set<ChildProcess>()
+
+function stopRunning(): void {
+  for (const child of running) {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+}
+
 /** Runs `npx expo …` in the copy with the given build settings (an undefined one is left unset). */
 function expo(cwd: string, args: string[], settings: Record<string, string | undefined>): Promise<Run> {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' }
   for (const name of ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_TILE_BASE_URL', 'EXPO_PUBLIC_DEMO_HINT', 'EAS_BUILD_PLATFORM']) delete env[name]
   for (const [name, value] of Object.entries(settings)) if (value !== undefined) env[name] = value
   return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', ...args], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] })
+    // Each build gets its own process group, so that stopping the check stops Expo and its workers too.
+    const child = spawn('npx', ['expo', ...args], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
+    running.add(child)
     let output = ''
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
     child.on('error', fail)
-    child.on('close', (code) => done({ code, output }))
+    child.on('close', (code) => {
+      running.delete(child)
+      done({ code, output })
+    })
   })
 }
 
@@ -271,11 +288,17 @@ function makeCopy(): string {
 async function main(): Promise<void> {
   const started = performance.now()
   const copy = makeCopy()
-  const cleanUp = () => rmSync(copy, { recursive: true, force: true })
+  const cleanUp = () => rmSync(copy, { recursive: true, force: true, maxRetries: 5 })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      cleanUp()
-      process.exit(1)
+      // Stop the builds first, so none writes into the copy while it is removed.
+      const stopped = [...running].map((child) => new Promise((done) => child.once('close', done)))
+      stopRunning()
+      const grace = new Promise((done) => setTimeout(done, 10_000).unref())
+      void Promise.race([Promise.all(stopped), grace]).then(() => {
+        cleanUp()
+        process.exit(1)
+      })
     })
   }
   try {
