@@ -34,7 +34,8 @@ const STORAGE_WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE'
  * On Android 9 and older (API 28 and below) the camera picker asks for WRITE_EXTERNAL_STORAGE together
  * with CAMERA and refuses to open without it, so the permission is declared for those versions only.
  * `android.permissions` cannot set maxSdkVersion, hence this plugin; tools:node="replace" makes the
- * declaration win over the picker library's own one (which reaches API 32) when the manifests merge.
+ * declaration win over the libraries' own ones (the picker's and the file system's reach API 32) when
+ * the manifests merge.
  */
 const withCameraStorageUpToApi28: ConfigPlugin = (expoConfig) =>
   withAndroidManifest(expoConfig, (mod) => {
