@@ -391,6 +391,22 @@ describe('actions', () => {
     })
   }
 
+  test('a second payment tap repeats the first one\'s idempotency key; another amount gets a new key', async () => {
+    const booking = '{"id":9,"status":"Payment Pending","estimated_amount":650}'
+    const { s } = onServer(booking)
+    await s.pay()
+    s.loadedBooking = json(booking) // as if the reload had found the payment still pending
+    await s.pay()
+    const keys = server.seen.filter((r) => r.url.endsWith('/payment')).map((r) => r.headers['idempotency-key'])
+    assert.equal(keys.length, 2)
+    assert.match(String(keys[0]), /^"[0-9a-f-]{36}"$/)
+    assert.equal(keys[1], keys[0])
+    s.loadedBooking = json('{"id":9,"status":"Payment Pending","estimated_amount":700}')
+    server.reset()
+    await s.pay()
+    assert.notEqual(server.seen[0].headers['idempotency-key'], keys[0])
+  })
+
   test('pay sends nothing for an amount that is not a number, and says why only in the debug log', async () => {
     const { s, messages, log } = onServer('{"id":9,"status":"Payment Pending","estimated_amount":"a lot"}')
     await s.pay()

@@ -2,6 +2,7 @@
 // its status allows, and while a technician is assigned or on the way the live tracking card, kept
 // fresh by a poll every 15 seconds.
 import { failureText, type Id } from '../../../services/api_service'
+import { newIdempotencyKey } from '../../../services/idempotency_key'
 import {
   asInteger,
   asText,
@@ -246,6 +247,8 @@ export class BookingDetailState extends ScreenState {
    * Pays the booking's "estimated_amount" (499 without one) as a float; reloads on success. An amount
    * that cannot be read as a finite number is not paid at all rather than paid as some other sum.
    */
+  private paymentKey?: { amount: number; key: string }
+
   pay = async (): Promise<void> => {
     const given = member(this.loadedBooking, 'estimated_amount')
     const amount = isMissing(given) ? DEFAULT_AMOUNT : num(given)
@@ -253,8 +256,11 @@ export class BookingDetailState extends ScreenState {
       dropped(this.deps.log, 'Payment', new Error(`"estimated_amount" ${textForm(given)} is not an amount`))
       return
     }
+    // One key per booking and amount: a second tap, or a tap after a payment whose answer was lost, lands
+    // on the payment already made instead of paying twice. It still sends its own request.
+    if (this.paymentKey?.amount !== amount) this.paymentKey = { amount, key: newIdempotencyKey() }
     try {
-      await this.deps.api.pay(this.actionId, amount)
+      await this.deps.api.pay(this.actionId, amount, this.paymentKey.key)
     } catch (err) {
       dropped(this.deps.log, 'Payment', err)
       return
