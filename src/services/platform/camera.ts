@@ -4,7 +4,10 @@ export interface PickedFile {
   name: string
 }
 
-/** One photo or one video from the device camera (rear preferred, never the gallery). Undefined when cancelled. */
+/**
+ * One photo or one video from the device camera (rear preferred, never the gallery). Undefined when the
+ * user cancels; fails when the camera cannot be used (no permission, no camera).
+ */
 export interface CameraPort {
   takePhoto(): Promise<PickedFile | undefined>
   recordVideo(): Promise<PickedFile | undefined>

@@ -3,7 +3,8 @@ import type { CameraPort, PickedFile } from './camera'
 import { cameraAccess } from './expo_camera_access'
 
 async function capture(mediaTypes: ImagePicker.MediaType[], extra: ImagePicker.ImagePickerOptions): Promise<PickedFile | undefined> {
-  if (!(await cameraAccess.mayOpen())) return undefined
+  // A refusal is a failure, not a cancel: the form shows nothing either way, but it logs a failure.
+  if (!(await cameraAccess.mayOpen())) throw new Error('The camera permission was not given')
   const result = await ImagePicker.launchCameraAsync({
     mediaTypes,
     cameraType: ImagePicker.CameraType.back,
