@@ -11,6 +11,8 @@ export type { PullToRefreshProps }
 const SIZE = 40
 /** Where the indicator rests while the refresh runs, below the list's top edge. */
 const REST = 16
+/** A pull this long (px) is no tap any more. */
+const CLAIM_PX = 10
 // A wheel's line and page steps, in px.
 const LINE_PX = 16
 
@@ -23,6 +25,9 @@ const LINE_PX = 16
 export function PullToRefresh({ refreshing, onRefresh, style, children }: PullToRefreshProps) {
   const box = useRef<View>(null)
   const [pull, setPull] = useState(0)
+  // Once the finger has clearly pulled, the pull takes the touch from the row it began on, whose press
+  // then ends (a drag is no tap; it only looked pressed).
+  const claiming = useRef(false)
   const latest = useRef({ refreshing, onRefresh })
   useEffect(() => {
     latest.current = { refreshing, onRefresh }
@@ -49,11 +54,13 @@ export function PullToRefresh({ refreshing, onRefresh, style, children }: PullTo
     }
     const onTouchMove = (event: TouchEvent) => {
       const pulled = gesture.touchMove(y(event), atTop())
+      claiming.current = pulled > CLAIM_PX
       // While pulled, the drag moves the indicator, not the page.
       if (pulled > 0 && event.cancelable) event.preventDefault()
       setPull(pulled)
     }
     const onTouchEnd = (event: TouchEvent) => {
+      claiming.current = false
       setPull(0)
       if (gesture.touchEnd(event.type === 'touchcancel', latest.current.refreshing)) latest.current.onRefresh()
     }
@@ -79,7 +86,12 @@ export function PullToRefresh({ refreshing, onRefresh, style, children }: PullTo
   // The disc comes down from above the edge with the finger, a little slower than it, and stops.
   const offset = refreshing ? REST : Math.min(pull * 0.6, PULL_THRESHOLD_PX) - SIZE
   return (
-    <View ref={box} style={[style, styles.box]}>
+    <View
+      ref={box}
+      style={[style, styles.box]}
+      onMoveShouldSetResponderCapture={() => claiming.current}
+      onResponderTerminationRequest={() => !claiming.current}
+    >
       {children}
       {shown && (
         <View pointerEvents="none" style={[styles.lane, { transform: [{ translateY: offset }] }]}>
