@@ -7,7 +7,7 @@ import { currentScreens, initialRoute, navigationReady, navigationRef, payload, 
 
 const Stack = createNativeStackNavigator<StackParams>()
 
-function Screen({ route }: NativeStackScreenProps<StackParams>) {
+function Screen({ route }: NativeStackScreenProps<StackParams, keyof StackParams>) {
   return <Text>{payload(route.params.key)?.name ?? 'no payload'}</Text>
 }
 
