@@ -381,6 +381,38 @@ test.describe('damaged records', () => {
       },
     },
     {
+      name: 'a booking with a status nobody knows and null description, category and technician',
+      rules: [
+        {
+          method: 'GET',
+          path: '/api/bookings/\\d+',
+          fault: { kind: 'members', set: { status: '"Teleported"', description: 'null', category: 'null', technician_id: '"seven"' } },
+        },
+      ],
+      check: async (page) => {
+        await page.getByRole('tab', { name: 'My Bookings' }).click()
+        await visible(page.getByRole('button', { name: /^KLV-/ })).first().click()
+        await expect(visible(page.getByRole('heading', { name: /^KLV-/ }))).toBeVisible()
+        await backLink(page).click()
+        await expect(visible(page.getByRole('button', { name: /^KLV-/ })).first()).toBeVisible()
+      },
+    },
+    {
+      name: 'an empty answer with 200 to the bookings request is an empty list',
+      rules: [bookingsRule({ kind: 'body', body: '' })],
+      check: async (page) => {
+        await page.getByRole('tab', { name: 'My Bookings' }).click()
+        await expect(text(page, 'No bookings yet')).toBeVisible()
+      },
+    },
+    {
+      name: 'an empty answer with 200 to the sign-in carries no user record',
+      rules: [{ method: 'POST', path: '/api/auth/login', fault: { kind: 'body', body: '' } }],
+      check: async (page) => {
+        await expect(page.getByRole('alert').getByText('The sign-in answer carries no user record.', { exact: true })).toBeVisible()
+      },
+    },
+    {
       name: 'a tracking map whose technicians are not a list',
       rules: [{ method: 'GET', path: '/api/tracking/map', fault: { kind: 'body', body: '{"technicians": {"id": 1}}' } }],
       check: async (page) => {

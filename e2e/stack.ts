@@ -5,7 +5,8 @@
 //
 // Each run builds into a folder of its own, so two runs at once cannot overwrite each other's build.
 // For quicker reruns while writing a journey, E2E_PORT fixes the proxy's port and E2E_BUILD_DIR names
-// a folder whose build is reused when it was made for the same origin.
+// a folder whose build is reused when it was made for the same origin. The reuse does not look at the
+// app's code: empty that folder after changing the app.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
