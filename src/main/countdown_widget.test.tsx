@@ -113,3 +113,17 @@ test('unmounting ends the loop', async () => {
   await advance(5000)
   expect(now).toHaveBeenCalledTimes(3)
 })
+
+test('a tick changes the words alone: the same style, fixed-width digits, one line', async () => {
+  await render(<CountdownWidget countdownDeadline={DEADLINE} status="Technician Assigned" now={clock} />)
+  const first = screen.getByText('⏱ Technician arrival in 2 min 0s')
+  const style = lineStyle('⏱ Technician arrival in 2 min 0s')
+  expect(style.fontVariant).toEqual(['tabular-nums'])
+  expect(first.props.numberOfLines).toBe(1)
+
+  await advance(1000)
+  const next = screen.getByText('⏱ Technician arrival in 1 min 59s')
+  expect(lineStyle('⏱ Technician arrival in 1 min 59s')).toEqual(style)
+  // The same text view, given new words: nothing was mounted in its place.
+  expect(next).toBe(first)
+})

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper'
 import { systemClock } from '../services/platform/clock'
 import { fonts, palette } from '../theme/app_theme'
 import { countdownLine, isCountdownDone, remainingMicros, type CountdownTone } from './countdown'
+import { CountdownLineFrame, CountdownText, countdownLineBox } from './countdown_line'
 
 export type CountdownWidgetProps = {
   /** The booking's "countdown_deadline": an ISO 8601 date-time, or absent. */
@@ -16,11 +17,13 @@ export type CountdownWidgetProps = {
 
 const TICK_MS = 1000
 
+// One fixed style per tone, made once: a tick changes the line's text and nothing else, so no style is
+// built or written per second. Fixed-width digits keep the line's width as the seconds change.
 const toneStyles: Record<CountdownTone, TextStyle> = StyleSheet.create({
-  muted: { color: palette.muted },
-  plain: {},
-  alert: { color: palette.timeUp, fontFamily: fonts.bodyBold, fontWeight: '700' },
-  running: { color: palette.error, fontFamily: fonts.bodyBold, fontWeight: '700' },
+  muted: { ...countdownLineBox, color: palette.muted },
+  plain: { ...countdownLineBox },
+  alert: { ...countdownLineBox, color: palette.timeUp, fontFamily: fonts.bodyBold, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  running: { ...countdownLineBox, color: palette.error, fontFamily: fonts.bodyBold, fontWeight: '700', fontVariant: ['tabular-nums'] },
 })
 
 /**
@@ -68,8 +71,10 @@ export function CountdownWidget({ countdownDeadline, status, now = systemClock.n
 
   const line = countdownLine(countdownDeadline, status, remaining)
   return (
-    <Text accessibilityRole="text" style={toneStyles[line.tone]}>
-      {line.text}
-    </Text>
+    <CountdownLineFrame>
+      <Text accessibilityRole="text" style={toneStyles[line.tone]} numberOfLines={1}>
+        <CountdownText text={line.text} />
+      </Text>
+    </CountdownLineFrame>
   )
 }
