@@ -24,7 +24,8 @@ describe('BookingsPage', () => {
     expect(screen.getByText('Status: Request Submitted')).toBeTruthy()
     expect(screen.getByText('Countdown starts on acceptance')).toBeTruthy()
     expect(screen.getByText('Booking cancelled — timer stopped')).toBeTruthy()
-    await fireEvent.press(screen.getByRole('button', { name: 'KLV-7 — Plumber' }))
+    // A row is named by all it shows: title, description, status line and countdown line.
+    await fireEvent.press(screen.getByRole('button', { name: /^KLV-7 — Plumber .*Status: Request Submitted Countdown starts on acceptance$/ }))
     expect(onOpen).toHaveBeenCalledWith(bookings[0])
     const refreshControl = () => screen.getByTestId('bookings-list').props.refreshControl
     await act(async () => refreshControl().props.onRefresh())

@@ -22,7 +22,8 @@ describe('CategoriesPage', () => {
     expect(screen.getByText('Soon')).toBeTruthy()
     await fireEvent.press(screen.getByText('Coming soon'))
     expect(onPick).not.toHaveBeenCalled()
-    await fireEvent.press(screen.getByRole('button', { name: 'Plumber, 1 services · from ₹299' }))
+    // The card is named by what it shows, title then subtitle, so a reader's words match the screen's.
+    await fireEvent.press(screen.getByRole('button', { name: 'Plumber 1 services · from ₹299' }))
     expect(onPick).toHaveBeenCalledWith(categories[0])
   })
 })
