@@ -474,6 +474,15 @@ test.describe('texts of a megabyte', () => {
     await typingWorks(page, faults)
   })
 
+  test("in a refusal's error text", async ({ app: page, faults, consoleProblems }) => {
+    consoleProblems.allow(BROWSER_NETWORK_LINE)
+    await toProfileTab(page)
+    await faults.set([{ method: 'PATCH', path: '/api/me', fault: { kind: 'body', status: 400, body: `{"error": ${MEGABYTE}}` } }])
+    await button(page, 'Save profile').click()
+    await expectCapped(page)
+    await typingWorks(page, faults)
+  })
+
   test("in the customer's name", async ({ app: page, faults }) => {
     await faults.set([{ method: 'POST', path: '/api/auth/login', fault: { kind: 'members', at: 'user', set: { name: MEGABYTE } } }])
     await signInAttempt(page)
