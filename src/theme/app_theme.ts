@@ -1,5 +1,8 @@
 import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native'
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper'
+// DefaultTheme is the kit's light MD3 theme under the name its import rewriter knows (see babel.config.js),
+// so this import does not pull in the kit's whole index.
+import { DefaultTheme as MD3LightTheme, configureFonts } from 'react-native-paper'
+import type { MD3Theme } from 'react-native-paper'
 import type { TextStyle } from 'react-native'
 import { fonts } from './font_families'
 import { generatedScheme } from './generated_scheme'
@@ -66,6 +69,11 @@ export const components = {
   raisedButton: { borderRadius: 12 },
   raisedButtonContent: { paddingHorizontal: 16, paddingVertical: 12 - 10 },
   outlinedButton: { borderRadius: 12, borderWidth: 1, borderColor: palette.hairline },
+  /**
+   * Text of text buttons (dialog actions, the detail's invoice and rating). The primary green would be
+   * Paper's default but reads at 2.8:1 on white; the secondary green of the palette reads at 4.5:1.
+   */
+  textButton: palette.secondary,
   textField: {
     backgroundColor: palette.surface,
     outlineStyle: { borderRadius: 12 },

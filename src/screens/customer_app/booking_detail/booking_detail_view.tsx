@@ -81,14 +81,14 @@ export function BookingDetailScreen({ bookingId }: { bookingId: BookingId }) {
           </Button>
         )}
         {actions.invoice && (
-          <Button mode="text" onPress={s.invoice} style={styles.alignStart}>
+          <Button mode="text" onPress={s.invoice} style={styles.alignStart} textColor={components.textButton}>
             View digital invoice
           </Button>
         )}
         {(actions.rate || actions.cancel) && (
           <View style={styles.wrapRow}>
             {actions.rate && (
-              <Button mode="text" onPress={s.rate}>
+              <Button mode="text" onPress={s.rate} textColor={components.textButton}>
                 Rate 5★
               </Button>
             )}

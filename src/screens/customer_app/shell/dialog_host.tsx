@@ -92,7 +92,7 @@ function TextDialogBody({ open, store }: { open: Extract<Open, { kind: 'text' }>
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => store.close(open.id, text)}>{open.dialog.buttonLabel}</Button>
+        <Button onPress={() => store.close(open.id, text)} textColor={components.textButton}>{open.dialog.buttonLabel}</Button>
       </Dialog.Actions>
     </>
   )
@@ -115,8 +115,8 @@ export function DialogHost({ store }: { store: DialogStore }) {
                 </Text>
               </Dialog.Content>
               <Dialog.Actions>
-                <Button onPress={() => store.close(open.id, false)}>{open.dialog.cancelLabel}</Button>
-                <Button onPress={() => store.close(open.id, true)}>{open.dialog.confirmLabel}</Button>
+                <Button onPress={() => store.close(open.id, false)} textColor={components.textButton}>{open.dialog.cancelLabel}</Button>
+                <Button onPress={() => store.close(open.id, true)} textColor={components.textButton}>{open.dialog.confirmLabel}</Button>
               </Dialog.Actions>
             </>
           ) : (
