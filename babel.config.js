@@ -1,0 +1,10 @@
+// Expo's preset, and for release builds the UI kit's own import rewriter: a named import from
+// react-native-paper becomes an import of that one component's module, so a component that only a
+// later screen uses goes into that screen's chunk instead of the first one.
+module.exports = function (api) {
+  api.cache(true)
+  return {
+    presets: ['babel-preset-expo'],
+    env: { production: { plugins: ['react-native-paper/babel'] } },
+  }
+}

@@ -1,0 +1,497 @@
+// The web build's start-up and its bookings list, measured in Chromium at a 412 × 915 phone viewport
+// against a yardstick: the same login screen written as a plain React DOM page (bench/login_baseline,
+// built with Vite), built and served beside the app in the same run. The app is served by the demo
+// service as `npm run demo` serves it (precompressed files, hashed files cached for good), the yardstick
+// by the same static-file setup on a server of its own.
+//
+// Figures, each printed as a median with min and max over interleaved rounds, beside its goal:
+//   - the JavaScript the login page loads, gzip -9 of each file summed (and what it fetches afterwards);
+//   - first contentful paint and "login form interactive" at CPU × 4 with a slow 4G link (400 ms, 400
+//     kbit/s both ways), as ratios against the yardstick measured in the same round;
+//   - blocking time up to interactive at CPU × 4 (the sum of each long task's time beyond 50 ms);
+//   - My Bookings with 200 bookings, each with a ticking countdown: main-thread busy share over 10 s
+//     at CPU × 4 (the browser's TaskDuration), with the style and layout work behind it;
+//   - JS heap growth per open/close cycle of a booking detail, over 20 cycles, after garbage collection.
+//
+// "Interactive": the e-mail field, the password field and the "Login with password" button are on the
+// page, and a task posted at that moment has run (the main thread is free to take a tap).
+//
+// Settings: BENCH_ROUNDS (5) rounds of the start-up figures, BENCH_LIST_ROUNDS (3) of the list and heap
+// figures; BENCH_PARTS=startup or list runs only those figures; BENCH_APP_BUILD=<folder> measures an existing web build instead of building one; it must be
+// aimed at http://127.0.0.1:BENCH_PORT. Asserts nothing.
+import react from '@vitejs/plugin-react'
+import Fastify from 'fastify'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { build as viteBuild } from 'vite'
+import { resolveTestBrowser } from '../e2e/browser_path'
+import { startServer, type RunningServer } from '../server/app'
+import { DEMO_CUSTOMER } from '../server/db/seed'
+import { registerWebAssets } from '../server/plugins/web_assets'
+import { PRIORITIES, PROPERTY_TYPES } from '../server/routes/bookings'
+import { DEFAULTS } from '../server/settings'
+import { buildWeb, precompress } from '../server/web_build'
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
+const LIST_ROUNDS = Number(process.env.BENCH_LIST_ROUNDS ?? 3)
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'startup,list').split(','))
+const VIEWPORT = { width: 412, height: 915 }
+const CPU_SLOWDOWN = 4
+/** Slow 4G as the figures define it: 400 ms round trip, 400 kbit/s down and up. */
+const SLOW_4G = { offline: false, latency: 400, downloadThroughput: (400 * 1000) / 8, uploadThroughput: (400 * 1000) / 8 }
+const BOOKINGS = 200
+const DETAIL_CYCLES = 20
+const BUSY_WINDOW_MS = 10_000
+const PASSWORD = DEFAULTS.DEMO_PASSWORD
+const HINT =
+  `Demo accounts: customer ${DEMO_CUSTOMER.email}, password ${PASSWORD}. Technician accounts sign in to ` +
+  'the Kelvora partner app rather than this one.'
+
+// ---------------------------------------------------------------------------------------------------
+// Numbers
+
+type Spread = { median: number; min: number; max: number }
+
+function spread(values: number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] }
+}
+
+function show(s: Spread, unit: string, digits = 0): string {
+  const f = (v: number) => v.toFixed(digits)
+  return `${f(s.median)} ${unit} (${f(s.min)}–${f(s.max)})`
+}
+
+function line(label: string, text: string, goal: string, met: boolean | undefined): void {
+  const verdict = met === undefined ? '' : met ? '  [met]' : '  [NOT met]'
+  console.log(`${label.padEnd(34)} ${text}\n${''.padEnd(34)} goal ${goal}${verdict}`)
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Builds and servers
+
+async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => (typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+function hasCompressedCopies(dir: string): boolean {
+  return readdirSync(dir, { recursive: true }).some((name) => String(name).endsWith('.br'))
+}
+
+async function buildBaseline(outDir: string): Promise<void> {
+  await viteBuild({
+    root: join(__dirname, 'login_baseline'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    define: { __DEMO_HINT__: JSON.stringify(HINT) },
+    build: { outDir, emptyOutDir: true },
+  })
+  precompress(outDir)
+}
+
+async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const app = Fastify({ logger: false })
+  await registerWebAssets(app, root)
+  // Like the demo service: a path without a file is one of the page's own routes.
+  app.setNotFoundHandler((_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html'))
+  const url = await app.listen({ port: 0, host: '127.0.0.1' })
+  return { url, close: () => app.close() }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Page loads
+
+/**
+ * Runs in each page before its own scripts: notes long tasks and the moment the login form can be used.
+ * Plain JavaScript in a string, since the page cannot run the helpers that the TypeScript loader adds
+ * to functions.
+ */
+const WATCH_START_UP = `(() => {
+  const bench = { longTasks: [] }
+  window.__bench = bench
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration])
+  }).observe({ type: 'longtask', buffered: true })
+  function formShown() {
+    return document.querySelector('input[type=password]') !== null &&
+      document.querySelector('input[type=email], input[autocomplete=email]') !== null &&
+      Array.from(document.querySelectorAll('button, [role=button]')).some((el) => (el.textContent || '').trim() === 'Login with password')
+  }
+  const observer = new MutationObserver(() => {
+    if (bench.formAt !== undefined || !formShown()) return
+    bench.formAt = performance.now()
+    observer.disconnect()
+    setTimeout(() => {
+      bench.interactive = performance.now()
+      if (window.__benchDone) window.__benchDone()
+    }, 0)
+  })
+  observer.observe(document, { childList: true, subtree: true, characterData: true })
+})()`
+
+type Load = {
+  firstPaint: number
+  interactive: number
+  blocking: number
+  /** Script URLs with their bodies, in the order they answered, up to interactive and after it. */
+  scriptsBefore: Map<string, Buffer>
+  scriptsAfter: Map<string, Buffer>
+  encodings: Map<string, string>
+}
+
+async function throttled(context: BrowserContext, page: Page, network: boolean): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (network) await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return cdp
+}
+
+async function loadLogin(browser: Browser, url: string, network: boolean, settleMs = 0): Promise<Load> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript({ content: WATCH_START_UP })
+    let interactiveSeen = false
+    let done!: () => void
+    const ready = new Promise<void>((resolveReady) => (done = resolveReady))
+    await page.exposeFunction('__benchDone', () => {
+      interactiveSeen = true
+      done()
+    })
+    const scriptsBefore = new Map<string, Buffer>()
+    const scriptsAfter = new Map<string, Buffer>()
+    const encodings = new Map<string, string>()
+    const bodies: Promise<void>[] = []
+    page.on('response', (response) => {
+      const type = response.request().resourceType()
+      const path = new URL(response.url()).pathname
+      encodings.set(path, response.headers()['content-encoding'] ?? 'identity')
+      if (type !== 'script') return
+      const into = interactiveSeen ? scriptsAfter : scriptsBefore
+      bodies.push(response.body().then((b) => void into.set(path, b), () => {}))
+    })
+    await throttled(context, page, network)
+    await page.goto(url, { waitUntil: 'commit', timeout: 300_000 })
+    await Promise.race([ready, page.waitForTimeout(300_000).then(() => Promise.reject(new Error(`${url}: the login form never became interactive`)))])
+    const figures = await page.evaluate(async () => {
+      const bench = (window as unknown as { __bench: { longTasks: [number, number][]; interactive: number } }).__bench
+      for (let i = 0; i < 100 && performance.getEntriesByName('first-contentful-paint').length === 0; i++) {
+        await new Promise((r) => setTimeout(r, 50))
+      }
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
+      const blocking = bench.longTasks
+        .filter(([start]) => start < bench.interactive)
+        .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0)
+      return { firstPaint: paint, interactive: bench.interactive, blocking }
+    })
+    if (settleMs > 0) await page.waitForTimeout(settleMs)
+    await Promise.all(bodies)
+    return { ...figures, scriptsBefore, scriptsAfter, encodings }
+  } finally {
+    await context.close()
+  }
+}
+
+const gzipKb = (scripts: Map<string, Buffer>) =>
+  [...scripts.values()].reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0) / 1024
+
+// ---------------------------------------------------------------------------------------------------
+// The bookings list and the detail
+
+type Json = Record<string, unknown>
+
+async function call(server: RunningServer, method: string, path: string, token?: string, body?: unknown): Promise<Json> {
+  const headers: Record<string, string> = {}
+  if (token) headers.authorization = `Bearer ${token}`
+  if (body !== undefined) headers['content-type'] = 'application/json'
+  const res = await fetch(server.url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+  const text = await res.text()
+  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text}`)
+  return text ? (JSON.parse(text) as Json) : {}
+}
+
+/** Gives the demo customer 200 bookings more, each accepted, so each row counts down to its deadline. */
+async function seedBookings(server: RunningServer): Promise<void> {
+  const { token } = (await call(server, 'POST', '/api/auth/login', undefined, { email: DEMO_CUSTOMER.email, password: PASSWORD })) as { token: string }
+  const answer = await call(server, 'GET', '/api/categories', token)
+  const categories = (Array.isArray(answer) ? answer : (answer.items as unknown[])) as { id: number; coming_soon: unknown; subcategories: { id: number }[] }[]
+  const category = categories.find((c) => !c.coming_soon && c.subcategories.length > 0)
+  if (!category) throw new Error('the catalogue has no bookable category')
+  for (let i = 0; i < BOOKINGS; i++) {
+    const booking = await call(server, 'POST', '/api/bookings', token, {
+      category_id: category.id,
+      subcategory_id: category.subcategories[0].id,
+      description: `Benchmark booking ${i + 1}: the kitchen tap drips`,
+      priority: PRIORITIES[1],
+      preferred_date: '2030-01-15',
+      preferred_time: '10:30',
+      primary_contact: DEMO_CUSTOMER.phone,
+      property_type: PROPERTY_TYPES[0],
+      address_text: `${i + 1} Lake View Road`,
+      city: 'Bengaluru',
+      district: 'Bengaluru Urban',
+      state: 'Karnataka',
+      pin: '560001',
+      lat: 12.97 + i / 10_000,
+      lng: 77.59,
+      media: [],
+    })
+    const id = (booking.booking as Json | undefined)?.id ?? booking.id
+    const res = await fetch(`${server.url}/__test__/bookings/${String(id)}/status`, {
+      method: 'POST',
+      headers: { 'x-test-control': '1', 'content-type': 'application/json' },
+      body: JSON.stringify({ status: 'Technician Accepted' }),
+    })
+    if (!res.ok) throw new Error(`setting booking ${String(id)} accepted answered ${res.status}: ${await res.text()}`)
+  }
+}
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url)
+  await page.getByLabel('Email', { exact: true }).fill(DEMO_CUSTOMER.email)
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD)
+  await page.getByRole('button', { name: 'Login with password' }).click()
+  await page.getByText(/^Hi, /).first().waitFor({ timeout: 60_000 })
+}
+
+async function openBookings(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'My Bookings' }).click()
+  await page.getByText(/Technician arrival in/).first().waitFor({ timeout: 60_000 })
+}
+
+type Metrics = Record<string, number>
+
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+  return Object.fromEntries(list.map((m) => [m.name, m.value]))
+}
+
+type ListFigures = { busy: number; script: number; style: number; layout: number; styleCount: number; layoutCount: number; rows: number }
+
+async function listRound(browser: Browser, url: string): Promise<ListFigures> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })
+  try {
+    const page = await context.newPage()
+    await signIn(page, url)
+    await openBookings(page)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' })
+    await page.waitForTimeout(3000)
+    const rows = await page.getByText(/Technician arrival in/).count()
+    const a = await metrics(cdp)
+    await page.waitForTimeout(BUSY_WINDOW_MS)
+    const b = await metrics(cdp)
+    const span = b.Timestamp - a.Timestamp
+    const share = (name: string) => (b[name] - a[name]) / span
+    return {
+      busy: share('TaskDuration'),
+      script: share('ScriptDuration'),
+      style: share('RecalcStyleDuration'),
+      layout: share('LayoutDuration'),
+      styleCount: (b.RecalcStyleCount - a.RecalcStyleCount) / (span || 1),
+      layoutCount: (b.LayoutCount - a.LayoutCount) / (span || 1),
+      rows,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return usedSize
+}
+
+async function heapRound(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })
+  try {
+    const page = await context.newPage()
+    await signIn(page, url)
+    await openBookings(page)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('HeapProfiler.enable')
+    const row = page.getByRole('button', { name: / — / }).filter({ visible: true }).first()
+    const cycle = async () => {
+      await row.click()
+      await page.getByText(/^Booking #|Technician arrival in|Countdown starts/).filter({ visible: true }).first().waitFor()
+      await page.getByRole('tab', { name: 'My Bookings' }).waitFor({ state: 'hidden' }).catch(() => {})
+      const back = page.getByRole('link', { name: /back$/i }).filter({ visible: true }).first()
+      if (await back.count()) await back.click()
+      else await page.goBack()
+      await page.getByRole('tab', { name: 'My Bookings' }).filter({ visible: true }).waitFor()
+      await page.waitForTimeout(300)
+    }
+    for (let i = 0; i < 3; i++) await cycle()
+    const before = await usedHeap(cdp)
+    for (let i = 0; i < DETAIL_CYCLES; i++) await cycle()
+    const after = await usedHeap(cdp)
+    return (after - before) / DETAIL_CYCLES / 1024
+  } finally {
+    await context.close()
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'kelvora-bench-'))
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort()
+  const origin = `http://127.0.0.1:${port}`
+  let appDir = process.env.BENCH_APP_BUILD
+  const closers: (() => Promise<void>)[] = []
+  try {
+    if (appDir) {
+      if (!process.env.BENCH_PORT) throw new Error('BENCH_APP_BUILD needs BENCH_PORT, the port the build is aimed at')
+      if (!hasCompressedCopies(appDir)) precompress(appDir)
+    } else {
+      appDir = join(work, 'app')
+      console.log(`building the web app for ${origin} …`)
+      await buildWeb({ apiBaseUrl: origin, tileBaseUrl: `${origin}/tiles/`, demoHint: HINT, outDir: appDir, stdio: 'ignore' })
+    }
+    console.log('building the yardstick page …')
+    const baseDir = join(work, 'baseline')
+    await buildBaseline(baseDir)
+
+    const server = await startServer({
+      port,
+      host: '127.0.0.1',
+      databasePath: join(work, 'bench.sqlite'),
+      testControl: true,
+      webRoot: appDir,
+      webOrigin: origin,
+      log: false,
+    })
+    closers.push(() => server.close())
+    const baseline = await serveStatic(baseDir)
+    closers.push(() => baseline.close())
+    const chosen = resolveTestBrowser()
+    const browser = await chromium.launch({ executablePath: chosen.executablePath, args: chosen.args, headless: true })
+    closers.push(() => browser.close())
+    const appUrl = server.url + '/'
+    const baseUrl = baseline.url + '/'
+
+    if (PARTS.has('startup')) await startUpFigures(browser, appUrl, baseUrl)
+    if (PARTS.has('list')) await listFigures(browser, server, appUrl)
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => {})
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+async function startUpFigures(browser: Browser, appUrl: string, baseUrl: string): Promise<void> {
+  // What the login page loads, unthrottled, waiting a while for what it fetches once it is up.
+  const appLoad = await loadLogin(browser, appUrl, false, 4000)
+  const baseLoad = await loadLogin(browser, baseUrl, false, 1000)
+  const appJs = gzipKb(appLoad.scriptsBefore)
+  const baseJs = gzipKb(baseLoad.scriptsBefore)
+  const encodingOf = (load: Load, suffix: string) => [...load.encodings].find(([path]) => path.endsWith(suffix))?.[1] ?? 'none'
+  console.log(`\nlogin page scripts: app ${[...appLoad.scriptsBefore.keys()].map((p) => p.split('/').pop()).join(', ')}`)
+  if (appLoad.scriptsAfter.size) {
+    console.log(
+      `  fetched once the login is up (later screens): ${gzipKb(appLoad.scriptsAfter).toFixed(1)} KB gzip in ` +
+        [...appLoad.scriptsAfter.keys()].map((p) => p.split('/').pop()).join(', '),
+    )
+  }
+  console.log(`  sent as: app JS ${encodingOf(appLoad, '.js')}, app fonts ${encodingOf(appLoad, '.ttf')}; yardstick JS ${encodingOf(baseLoad, '.js')}`)
+  console.log(`  fonts the login page fetched: ${[...appLoad.encodings.keys()].filter((p) => p.endsWith('.ttf')).map((p) => p.split('/').pop()?.split('.')[0]).join(', ') || 'none'}\n`)
+  line(
+    'login page JS, gzip -9',
+    `app ${appJs.toFixed(1)} KB, yardstick ${baseJs.toFixed(1)} KB, ratio ${(appJs / baseJs).toFixed(2)}×`,
+    '≤ 3.5×',
+    appJs / baseJs <= 3.5,
+  )
+
+  // Interleaved rounds: the order of the two pages alternates, so drift in the machine falls on both.
+  const slow = { app: [] as Load[], base: [] as Load[] }
+  const cpu = { app: [] as Load[], base: [] as Load[] }
+  for (let r = 0; r < ROUNDS; r++) {
+    const sides = r % 2 === 0 ? (['app', 'base'] as const) : (['base', 'app'] as const)
+    for (const side of sides) {
+      const url = side === 'app' ? appUrl : baseUrl
+      slow[side].push(await loadLogin(browser, url, true))
+      cpu[side].push(await loadLogin(browser, url, false))
+    }
+    process.stdout.write(`  round ${r + 1}/${ROUNDS}: app interactive ${(slow.app[r].interactive / 1000).toFixed(1)} s, yardstick ${(slow.base[r].interactive / 1000).toFixed(1)} s\n`)
+  }
+  const ratios = (pick: (l: Load) => number, set: typeof slow) => spread(set.app.map((l, i) => pick(l) / pick(set.base[i])))
+  const fp = ratios((l) => l.firstPaint, slow)
+  const ti = ratios((l) => l.interactive, slow)
+  const secs = (loads: Load[], pick: (l: Load) => number) => show(spread(loads.map((l) => pick(l) / 1000)), 's', 2)
+  console.log('')
+  line(
+    'first paint, CPU×4 + slow 4G',
+    `app ${secs(slow.app, (l) => l.firstPaint)}, yardstick ${secs(slow.base, (l) => l.firstPaint)}, ratio ${show(fp, '×', 2)}`,
+    '≤ 2.5×',
+    fp.median <= 2.5,
+  )
+  line(
+    'login form interactive, same',
+    `app ${secs(slow.app, (l) => l.interactive)}, yardstick ${secs(slow.base, (l) => l.interactive)}, ratio ${show(ti, '×', 2)}`,
+    '≤ 2.5×',
+    ti.median <= 2.5,
+  )
+  const tbt = spread(cpu.app.map((l) => l.blocking))
+  line(
+    'blocking time to interactive, CPU×4',
+    `app ${show(tbt, 'ms')}, yardstick ${show(spread(cpu.base.map((l) => l.blocking)), 'ms')}; ` +
+      `interactive app ${secs(cpu.app, (l) => l.interactive)}, yardstick ${secs(cpu.base, (l) => l.interactive)}`,
+    '≤ 400 ms',
+    tbt.median <= 400,
+  )
+}
+
+async function listFigures(browser: Browser, server: RunningServer, appUrl: string): Promise<void> {
+  console.log(`\nseeding ${BOOKINGS} accepted bookings …`)
+  await seedBookings(server)
+  const lists: ListFigures[] = []
+  const heaps: number[] = []
+  for (let r = 0; r < LIST_ROUNDS; r++) {
+    lists.push(await listRound(browser, appUrl))
+    heaps.push(await heapRound(browser, appUrl))
+  }
+  const pct = (pick: (f: ListFigures) => number) => show(spread(lists.map((f) => pick(f) * 100)), '%', 1)
+  const busy = spread(lists.map((f) => f.busy * 100))
+  line(
+    `My Bookings (${BOOKINGS} + seeded), busy, CPU×4`,
+    `${show(busy, '%', 1)} of the main thread over ${BUSY_WINDOW_MS / 1000} s; script ${pct((f) => f.script)}, ` +
+      `style ${pct((f) => f.style)}, layout ${pct((f) => f.layout)}; ` +
+      `${show(spread(lists.map((f) => f.styleCount)), 'style recalcs/s', 1)}, ${show(spread(lists.map((f) => f.layoutCount)), 'layouts/s', 1)}; ` +
+      `${spread(lists.map((f) => f.rows)).median} countdowns on the page`,
+    '≤ 15 %',
+    busy.median <= 15,
+  )
+  const heap = spread(heaps)
+  line(
+    `heap per detail open/close`,
+    `${show(heap, 'KB', 1)} per cycle over ${DETAIL_CYCLES} cycles, after garbage collection`,
+    'flat (within noise, |growth| ≲ 5 KB)',
+    Math.abs(heap.median) <= 5,
+  )
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err)
+    process.exit(1)
+  },
+)
+
