@@ -413,6 +413,15 @@ test.describe('damaged records', () => {
       },
     },
     {
+      name: 'saved addresses with a number for the house, a null street, no label and a position that is text',
+      rules: [{ method: 'GET', path: '/api/addresses', fault: { kind: 'members', set: { house: '42', street: 'null', pin: '141002', lat: '"north"' }, drop: ['label'] } }],
+      check: async (page) => {
+        await page.getByRole('tab', { name: 'Profile' }).click()
+        await expect(text(page, '42, Ludhiana, 141002')).toBeVisible()
+        await expect(text(page, 'Address')).toBeVisible()
+      },
+    },
+    {
       name: 'a tracking map whose technicians are not a list',
       rules: [{ method: 'GET', path: '/api/tracking/map', fault: { kind: 'body', body: '{"technicians": {"id": 1}}' } }],
       check: async (page) => {
