@@ -283,16 +283,19 @@ test.describe('a failed request shows its exact text and keeps what was typed', 
 })
 
 test.describe('a request that never gets an answer leaves a way out', () => {
-  const rows: Array<{ screen: ScreenName }> = [
+  // A pushed screen is left by its title bar's back link, or by the browser's Back, which pops it too.
+  const rows: Array<{ screen: ScreenName; browserBack?: { shows: (page: Page) => Locator } }> = [
     { screen: 'login' },
     { screen: 'homeCatalogue' },
     { screen: 'bookingForm' },
+    { screen: 'bookingForm', browserBack: { shows: (page) => text(page, 'Choose a service') } },
     { screen: 'bookingDetail' },
+    { screen: 'bookingDetail', browserBack: { shows: (page) => visible(page.getByRole('button', { name: /^KLV-/ })).first() } },
     { screen: 'profile' },
     { screen: 'addressBook' },
   ]
   for (const row of rows) {
-    test(row.screen, async ({ page, faults }) => {
+    test(`${row.screen}${row.browserBack ? ', left with the browser\'s Back' : ''}`, async ({ page, faults }) => {
       // The client's 15-second time-out is skipped with the page's clock instead of waited for.
       await page.clock.install()
       await page.goto('/')
@@ -301,7 +304,12 @@ test.describe('a request that never gets an answer leaves a way out', () => {
       await faults.set([{ method: screen.method, path: screen.path, fault: { kind: 'stall' } }])
       await screen.act(page)
       await expectStruck(faults)
-      await screen.leave(page)
+      if (row.browserBack) {
+        await page.goBack()
+        await expect(row.browserBack.shows(page)).toBeVisible()
+      } else {
+        await screen.leave(page)
+      }
     })
   }
 
