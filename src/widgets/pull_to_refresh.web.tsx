@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { ActivityIndicator } from 'react-native-paper'
-import Svg, { Circle } from 'react-native-svg'
 import { palette } from '../theme/app_theme'
 import { PULL_THRESHOLD_PX, PullGesture } from './pull_gesture'
 import type { PullToRefreshProps } from './pull_to_refresh'
@@ -112,13 +111,13 @@ const ARC_SIZE = 22
 const ARC_RADIUS = 8.5
 const ARC_LENGTH = 2 * Math.PI * ARC_RADIUS
 
-/** While pulled: the spinner's arc, growing with the pull to a near circle at the threshold and turning with it. */
+/** While pulled: the spinner's arc (a plain inline <svg>, which keeps the drawing library out of the first page's script), growing with the pull to a near circle at the threshold and turning with it. */
 function PullArc({ progress }: { progress: number }) {
   const shown = Math.min(progress, 1) * 0.8 * ARC_LENGTH
   return (
     <View style={{ opacity: progress >= 1 ? 1 : 0.5 + progress / 2, transform: [{ rotate: `${Math.round(progress * 270)}deg` }] }} aria-hidden>
-      <Svg width={ARC_SIZE} height={ARC_SIZE} viewBox={`0 0 ${ARC_SIZE} ${ARC_SIZE}`}>
-        <Circle
+      <svg width={ARC_SIZE} height={ARC_SIZE} viewBox={`0 0 ${ARC_SIZE} ${ARC_SIZE}`}>
+        <circle
           cx={ARC_SIZE / 2}
           cy={ARC_SIZE / 2}
           r={ARC_RADIUS}
@@ -128,7 +127,7 @@ function PullArc({ progress }: { progress: number }) {
           fill="none"
           strokeDasharray={`${shown} ${ARC_LENGTH}`}
         />
-      </Svg>
+      </svg>
     </View>
   )
 }

@@ -17,6 +17,7 @@ import { AppTheme, components, palette } from '../../theme/app_theme'
 import { titleBarColumn, useColumnGutter } from '../../widgets/column'
 import { paperSettings } from '../../widgets/paper_icon'
 import { useAppFonts } from './app_fonts'
+import { useFirstRenderReady } from './first_render'
 import type { AppDeps } from '../../frame/deps'
 import { DepsContext } from '../../frame/deps_context'
 import { DialogHost, DialogStore } from './shell/dialog_host'
@@ -93,6 +94,7 @@ export function CustomerApp() {
   const theme = useMemo(() => AppTheme.base(), [])
   const gutter = useColumnGutter()
   const fontsReady = useAppFonts()
+  const firstRenderReady = useFirstRenderReady()
   const [messages] = useState(() => new MessageStore())
   const [dialogs] = useState(() => new DialogStore())
   useBrowserHistory(dialogs)
@@ -118,7 +120,7 @@ export function CustomerApp() {
     const timer = setTimeout(prefetchLaterScreens, PREFETCH_DELAY_MS)
     return () => clearTimeout(timer)
   }, [])
-  if (!fontsReady) return null
+  if (!fontsReady || !firstRenderReady) return null
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme.paper} settings={paperSettings}>
