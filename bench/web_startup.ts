@@ -11,7 +11,8 @@
 //   - blocking time up to interactive at CPU × 4 (the sum of each long task's time beyond 50 ms);
 //   - My Bookings with 200 bookings, each with a ticking countdown: main-thread busy share over 10 s
 //     at CPU × 4 (the browser's TaskDuration), with the style and layout work behind it;
-//   - JS heap growth per open/close cycle of a booking detail, over 20 cycles, after garbage collection.
+//   - JS heap growth per open/close cycle of a booking detail: the slope of the heap, read after garbage
+//     collection every 5 of 20 cycles that follow 8 warm-up cycles.
 //
 // "Interactive": the e-mail field, the password field and the "Login with password" button are on the
 // page, and a task posted at that moment has run (the main thread is free to take a tap).
@@ -45,6 +46,7 @@ const CPU_SLOWDOWN = 4
 const SLOW_4G = { offline: false, latency: 400, downloadThroughput: (400 * 1000) / 8, uploadThroughput: (400 * 1000) / 8 }
 const BOOKINGS = 200
 const DETAIL_CYCLES = 20
+const WARM_UP_CYCLES = 8
 const BUSY_WINDOW_MS = 10_000
 const PASSWORD = DEFAULTS.DEMO_PASSWORD
 const HINT =
@@ -314,6 +316,16 @@ async function listRound(browser: Browser, url: string): Promise<ListFigures> {
   }
 }
 
+/** Least-squares slope of y over x. */
+function slope(points: [number, number][]): number {
+  const n = points.length
+  const mx = points.reduce((a, [x]) => a + x, 0) / n
+  const my = points.reduce((a, [, y]) => a + y, 0) / n
+  const sxy = points.reduce((a, [x, y]) => a + (x - mx) * (y - my), 0)
+  const sxx = points.reduce((a, [x]) => a + (x - mx) ** 2, 0)
+  return sxy / sxx
+}
+
 async function usedHeap(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
@@ -339,11 +351,14 @@ async function heapRound(browser: Browser, url: string): Promise<number> {
       await page.getByRole('tab', { name: 'My Bookings' }).filter({ visible: true }).waitFor()
       await page.waitForTimeout(300)
     }
-    for (let i = 0; i < 3; i++) await cycle()
-    const before = await usedHeap(cdp)
-    for (let i = 0; i < DETAIL_CYCLES; i++) await cycle()
-    const after = await usedHeap(cdp)
-    return (after - before) / DETAIL_CYCLES / 1024
+    // The first cycles fill the engine's caches and compiled code; a leak is what still grows after them.
+    for (let i = 0; i < WARM_UP_CYCLES; i++) await cycle()
+    const readings: [number, number][] = [[0, await usedHeap(cdp)]]
+    for (let i = 1; i <= DETAIL_CYCLES; i++) {
+      await cycle()
+      if (i % 5 === 0) readings.push([i, await usedHeap(cdp)])
+    }
+    return slope(readings) / 1024
   } finally {
     await context.close()
   }
@@ -481,7 +496,7 @@ async function listFigures(browser: Browser, server: RunningServer, appUrl: stri
   const heap = spread(heaps)
   line(
     `heap per detail open/close`,
-    `${show(heap, 'KB', 1)} per cycle over ${DETAIL_CYCLES} cycles, after garbage collection`,
+    `${show(heap, 'KB', 1)} per cycle: slope of the heap after garbage collection, read every 5 of ${DETAIL_CYCLES} cycles after ${WARM_UP_CYCLES} to warm up`,
     'flat (within noise, |growth| ≲ 5 KB)',
     Math.abs(heap.median) <= 5,
   )
