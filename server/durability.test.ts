@@ -1,14 +1,13 @@
 // Nothing acknowledged is lost: many bookings at once, and a hard kill of the real process.
 
 import assert from 'node:assert/strict'
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { after, describe, test } from 'node:test'
 import { ApiService } from '../src/services/api_service'
 import { jsonFloat, textForm, type JsonMap } from '../src/services/json'
-import { bookable, bookingBody, startTestService, CUSTOMER_EMAIL, TEST_OTP } from './test_support'
+import { bookable, bookingBody, killProcess, serviceProcesses, startTestService, CUSTOMER_EMAIL, TEST_OTP } from './test_support'
 import { startServer } from './app'
 import { DEFAULTS } from './settings'
 
@@ -41,42 +40,15 @@ describe('a killed and restarted service', () => {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-restart-'))
   const databasePath = join(dir, 'nested', 'kelvora.sqlite')
   const password = 'restart-demo-password'
-  let child: ChildProcess | undefined
+  const processes = serviceProcesses({ DATABASE_PATH: databasePath, DEMO_PASSWORD: password, SIMULATOR_SPEED: '1', TEST_CONTROL: '0' })
 
   after(() => {
-    child?.kill('SIGKILL')
+    processes.killAll()
     rmSync(dir, { recursive: true, force: true })
   })
 
-  /** Starts `npm run service` the way it is run for real, on a free port, and waits for its address. */
-  function startProcess(): Promise<{ process: ChildProcess; url: string }> {
-    const proc = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, 'main.ts')], {
-      env: { ...process.env, PORT: '0', DATABASE_PATH: databasePath, DEMO_PASSWORD: password, SIMULATOR_SPEED: '1', TEST_CONTROL: '0' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    child = proc
-    return new Promise((resolveStart, reject) => {
-      let out = ''
-      let err = ''
-      proc.stdout?.on('data', (chunk: Buffer) => {
-        out += chunk.toString()
-        const match = /listening on (http:\/\/\S+)/.exec(out)
-        if (match) resolveStart({ process: proc, url: match[1] })
-      })
-      proc.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()))
-      proc.on('exit', (code) => reject(new Error(`service exited (${code}) before listening: ${err}`)))
-    })
-  }
-
-  function kill(proc: ChildProcess): Promise<void> {
-    return new Promise((resolveKill) => {
-      proc.once('exit', () => resolveKill())
-      proc.kill('SIGKILL')
-    })
-  }
-
   test('keeps every acknowledged booking, address, profile change and session', async () => {
-    const first = await startProcess()
+    const first = await processes.start()
     const api = new ApiService(first.url)
     await api.login(CUSTOMER_EMAIL, password)
     const { category, subcategoryId } = await bookable(api)
@@ -87,9 +59,9 @@ describe('a killed and restarted service', () => {
     await api.updateMe({ name: 'Asha Restarted', phone: '9876500001', email: CUSTOMER_EMAIL })
     const before = (await api.bookings()) as JsonMap[]
     const categoryCount = (await api.categories()).length
-    await kill(first.process)
+    await killProcess(first.process)
 
-    const second = await startProcess()
+    const second = await processes.start()
     const again = new ApiService(second.url)
     again.token = api.token // the session survived too
     const afterRestart = (await again.bookings()) as JsonMap[]
@@ -103,7 +75,7 @@ describe('a killed and restarted service', () => {
     assert.ok(!before.some((b) => b.booking_no === next.booking_no))
     // The seed is not run twice.
     assert.equal((await again.categories()).length, categoryCount)
-    await kill(second.process)
+    await killProcess(second.process)
   })
 })
 

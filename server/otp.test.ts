@@ -4,12 +4,11 @@
 import assert from 'node:assert/strict'
 import { after, before, beforeEach, describe, test } from 'node:test'
 import { ApiError } from '../src/services/api_service'
-import { rawRequest, startTestService, TEST_OTP, type TestService } from './test_support'
+import { phoneNumbers, rawRequest, startTestService, TEST_OTP, type TestService } from './test_support'
 
 let service: TestService
-let phoneNo = 0
 /** A phone number no other test has used. */
-const freshPhone = () => `98120${String(10000 + ++phoneNo)}`
+const freshPhone = phoneNumbers('98120')
 
 before(async () => {
   service = await startTestService()

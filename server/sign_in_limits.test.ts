@@ -3,12 +3,21 @@
 // loopback addresses (127.0.0.0/8 all reaches this machine); the service's clock is set by the test.
 
 import assert from 'node:assert/strict'
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { after, before, beforeEach, describe, test } from 'node:test'
-import { CUSTOMER_EMAIL, TEST_OTP, TEST_PASSWORD, requestFrom, startTestService, type TestService } from './test_support'
+import {
+  CUSTOMER_EMAIL,
+  TEST_OTP,
+  TEST_PASSWORD,
+  killProcess,
+  phoneNumbers,
+  requestFrom,
+  serviceProcesses,
+  startTestService,
+  type TestService,
+} from './test_support'
 import { ACCOUNTS_PER_CLIENT, OTP_LIMITS, OTP_REQUESTS_PER_CLIENT, PASSWORD_LIMITS, clientKey } from './sign_in_limits'
 
 const MINUTE = 60_000
@@ -16,9 +25,8 @@ const WRONG = 'not the password'
 const TOO_MANY_SIGN_INS = /^Too many failed sign-ins\. Please wait a few minutes and try again\.$/
 
 let service: TestService
-let phoneNo = 0
 /** A phone number no other test has used. */
-const freshPhone = () => `98130${String(10000 + ++phoneNo)}`
+const freshPhone = phoneNumbers('98130')
 
 before(async () => {
   service = await startTestService()
@@ -155,44 +163,24 @@ describe('client addresses', () => {
 describe('a killed and restarted service', () => {
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-limits-'))
   const password = 'limits-demo-password'
-  let child: ChildProcess | undefined
+  const processes = serviceProcesses({ DATABASE_PATH: join(dir, 'kelvora.sqlite'), DEMO_PASSWORD: password, TEST_CONTROL: '0' })
 
   after(() => {
-    child?.kill('SIGKILL')
+    processes.killAll()
     rmSync(dir, { recursive: true, force: true })
   })
 
-  function startProcess(): Promise<{ process: ChildProcess; url: string }> {
-    const proc = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, 'main.ts')], {
-      env: { ...process.env, PORT: '0', DATABASE_PATH: join(dir, 'kelvora.sqlite'), DEMO_PASSWORD: password, TEST_CONTROL: '0' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    child = proc
-    return new Promise((resolveStart, reject) => {
-      let out = ''
-      proc.stdout?.on('data', (chunk: Buffer) => {
-        out += chunk.toString()
-        const match = /listening on (http:\/\/\S+)/.exec(out)
-        if (match) resolveStart({ process: proc, url: match[1] })
-      })
-      proc.on('exit', (code) => reject(new Error(`service exited (${code}) before listening`)))
-    })
-  }
-
   test('keeps the tries and the lock of an account', async () => {
-    const first = await startProcess()
+    const first = await processes.start()
     const tryFrom = (url: string, address: string, pass: string) =>
       requestFrom(url, address, 'POST', '/api/auth/login', { email: CUSTOMER_EMAIL, password: pass })
     for (const address of ['127.0.60.1', '127.0.60.2']) {
       for (let i = 0; i < PASSWORD_LIMITS.perClient; i++) assert.equal((await tryFrom(first.url, address, WRONG)).status, 401)
     }
     assert.equal((await tryFrom(first.url, '127.0.60.3', WRONG)).status, 429, 'the account is closed')
-    await new Promise<void>((done) => {
-      first.process.once('exit', () => done())
-      first.process.kill('SIGKILL')
-    })
+    await killProcess(first.process)
 
-    const second = await startProcess()
+    const second = await processes.start()
     assert.equal((await tryFrom(second.url, '127.0.60.1', password)).status, 429, 'the address is still stopped')
     assert.equal((await tryFrom(second.url, '127.0.60.4', password)).status, 429, 'the account is still closed')
     second.process.kill('SIGKILL')

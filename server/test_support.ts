@@ -1,9 +1,10 @@
 // Shared pieces of the service's tests: a running service on a fresh SQLite file in a temporary folder,
 // with a clock the test sets and the simulator stepped by hand, and the app's own API client.
 
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { request as httpRequest } from 'node:http'
 import { buildService, startServer, type RunningServer, type ServerOptions, type Service } from './app'
 import { ApiService } from '../src/services/api_service'
@@ -81,6 +82,60 @@ export async function startTestService(options: Partial<ServerOptions> = {}): Pr
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/** Phone numbers no other test of a file has used: `prefix` and five digits counting up. */
+export function phoneNumbers(prefix: string): () => string {
+  let n = 0
+  return () => `${prefix}${String(10000 + ++n)}`
+}
+
+/** The real service process, started the way `npm run service` runs it, on a free port. */
+export interface ServiceProcess {
+  process: ChildProcess
+  url: string
+}
+
+/**
+ * Starts the real service process, each time with `env` over this process's environment, and resolves with
+ * its address once it listens; `killAll` (for an `after` hook) stops every one started that still runs.
+ */
+export function serviceProcesses(env: Record<string, string>): {
+  start(): Promise<ServiceProcess>
+  killAll(): void
+} {
+  const started: ChildProcess[] = []
+  return {
+    start() {
+      const proc = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, 'main.ts')], {
+        env: { ...process.env, PORT: '0', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      started.push(proc)
+      return new Promise((resolveStart, reject) => {
+        let out = ''
+        let err = ''
+        proc.stdout?.on('data', (chunk: Buffer) => {
+          out += chunk.toString()
+          const match = /listening on (http:\/\/\S+)/.exec(out)
+          if (match) resolveStart({ process: proc, url: match[1] })
+        })
+        proc.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()))
+        proc.on('exit', (code) => reject(new Error(`service exited (${code}) before listening: ${err}`)))
+      })
+    },
+    killAll() {
+      for (const proc of started) proc.kill('SIGKILL')
+    },
+  }
+}
+
+/** Stops a service process at once, as a crash or a power cut would, and resolves when it has gone. */
+export function killProcess(proc: ChildProcess): Promise<void> {
+  return new Promise((resolveKill) => {
+    proc.once('exit', () => resolveKill())
+    proc.kill('SIGKILL')
+  })
 }
 
 /** The catalogue entry the tests book: a fixed-price subcategory of a bookable category. */
