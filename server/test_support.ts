@@ -37,33 +37,46 @@ export interface TestService {
   close(): Promise<void>
 }
 
-export async function startTestService(options: Partial<ServerOptions> = {}): Promise<TestService> {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-service-'))
-  const databasePath = join(dir, 'kelvora.sqlite')
+/** A clock that stands at START_MS until the test moves it on. */
+function testClock(): { now(): number; advance(ms: number): void } {
   let now = START_MS
-  const server = await startServer({
-    port: 0,
+  return {
+    now: () => now,
+    advance: (ms) => {
+      now += ms
+    },
+  }
+}
+
+/** What every test service runs with: the test-control routes, the simulator stepped by hand, the test password and code, the test's clock. */
+function testOptions(databasePath: string, clock: () => number, options: Partial<ServerOptions>): ServerOptions {
+  return {
     databasePath,
     testControl: true,
     simulatorTimer: false,
     demoPassword: TEST_PASSWORD,
     demoOtpCode: TEST_OTP,
-    clock: () => now,
+    clock,
     ...options,
-  })
+  }
+}
+
+export async function startTestService(options: Partial<ServerOptions> = {}): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvora-service-'))
+  const databasePath = join(dir, 'kelvora.sqlite')
+  const clock = testClock()
+  const server = await startServer({ port: 0, ...testOptions(databasePath, clock.now, options) })
   const client = () => new ApiService(server.url)
   return {
     server,
     url: server.url,
     dir,
     databasePath,
-    now: () => now,
-    advance: (ms) => {
-      now += ms
-    },
+    now: clock.now,
+    advance: clock.advance,
     tick: (ms) => {
-      now += ms
-      return server.simulator.step(now)
+      clock.advance(ms)
+      return server.simulator.step(clock.now())
     },
     client,
     async customer() {
@@ -241,23 +254,13 @@ export interface InjectService extends Service {
 export async function injectService(options: Partial<ServerOptions> = {}, databasePath?: string): Promise<InjectService> {
   const dir = databasePath ? undefined : mkdtempSync(join(tmpdir(), 'kelvora-inject-'))
   const path = databasePath ?? join(dir as string, 'kelvora.sqlite')
-  let now = START_MS
-  const service = await buildService({
-    databasePath: path,
-    testControl: true,
-    simulatorTimer: false,
-    demoPassword: TEST_PASSWORD,
-    demoOtpCode: TEST_OTP,
-    clock: () => now,
-    ...options,
-  })
+  const clock = testClock()
+  const service = await buildService(testOptions(path, clock.now, options))
   return {
     ...service,
     databasePath: path,
-    now: () => now,
-    advance: (ms) => {
-      now += ms
-    },
+    now: clock.now,
+    advance: clock.advance,
     async customerToken() {
       const answer = await service.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: CUSTOMER_EMAIL, password: TEST_PASSWORD } })
       return (answer.json() as { token: string }).token
