@@ -12,7 +12,9 @@
 //   - My Bookings with 200 bookings, each with a ticking countdown: main-thread busy share over 10 s
 //     at CPU × 4 (the browser's TaskDuration), with the style and layout work behind it;
 //   - JS heap growth per open/close cycle of a booking detail: the slope of the heap, read after garbage
-//     collection every 5 of 20 cycles that follow 8 warm-up cycles.
+//     collection every 5 of 20 cycles that follow 8 warm-up cycles; the goal is on the objects (the heap
+//     less compiled code, which grows to a bound as functions are optimised, and less the browser's
+//     fixed-size performance-timeline buffers), the whole heap is printed beside it.
 //
 // "Interactive": the e-mail field, the password field and the "Login with password" button are on the
 // page, and a task posted at that moment has run (the main thread is free to take a tap).
@@ -326,13 +328,42 @@ function slope(points: [number, number][]): number {
   return sxy / sxx
 }
 
-async function usedHeap(cdp: CDPSession): Promise<number> {
+type HeapReading = { all: number; objects: number }
+
+/**
+ * The heap after garbage collection, from a heap snapshot: all of it, and the objects alone, that is
+ * less the engine's compiled code (which grows as functions are compiled and optimised, to a bound)
+ * and less the browser's performance-timeline entries (held in buffers of fixed size).
+ */
+async function heapReading(cdp: CDPSession): Promise<HeapReading> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-  return usedSize
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+    strings: string[]
+  }
+  const fields = snap.snapshot.meta.node_fields
+  const typeNames = snap.snapshot.meta.node_types[0]
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
+  let all = 0
+  let objects = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const size = snap.nodes[i + sizeAt]
+    all += size
+    const type = typeNames[snap.nodes[i + typeAt]]
+    if (type === 'code') continue
+    if (type === 'native' && /^Performance\w*Timing$/.test(snap.strings[snap.nodes[i + nameAt]])) continue
+    objects += size
+  }
+  return { all, objects }
 }
 
-async function heapRound(browser: Browser, url: string): Promise<number> {
+async function heapRound(browser: Browser, url: string): Promise<{ all: number; objects: number }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })
   try {
     const page = await context.newPage()
@@ -353,12 +384,15 @@ async function heapRound(browser: Browser, url: string): Promise<number> {
     }
     // The first cycles fill the engine's caches and compiled code; a leak is what still grows after them.
     for (let i = 0; i < WARM_UP_CYCLES; i++) await cycle()
-    const readings: [number, number][] = [[0, await usedHeap(cdp)]]
+    const readings: [number, HeapReading][] = [[0, await heapReading(cdp)]]
     for (let i = 1; i <= DETAIL_CYCLES; i++) {
       await cycle()
-      if (i % 5 === 0) readings.push([i, await usedHeap(cdp)])
+      if (i % 5 === 0) readings.push([i, await heapReading(cdp)])
     }
-    return slope(readings) / 1024
+    return {
+      all: slope(readings.map(([x, r]) => [x, r.all])) / 1024,
+      objects: slope(readings.map(([x, r]) => [x, r.objects])) / 1024,
+    }
   } finally {
     await context.close()
   }
@@ -477,7 +511,7 @@ async function listFigures(browser: Browser, server: RunningServer, appUrl: stri
   console.log(`\nseeding ${BOOKINGS} accepted bookings …`)
   await seedBookings(server)
   const lists: ListFigures[] = []
-  const heaps: number[] = []
+  const heaps: { all: number; objects: number }[] = []
   for (let r = 0; r < LIST_ROUNDS; r++) {
     lists.push(await listRound(browser, appUrl))
     heaps.push(await heapRound(browser, appUrl))
@@ -493,12 +527,13 @@ async function listFigures(browser: Browser, server: RunningServer, appUrl: stri
     '≤ 15 %',
     busy.median <= 15,
   )
-  const heap = spread(heaps)
+  const heapObjects = spread(heaps.map((h) => h.objects))
   line(
     `heap per detail open/close`,
-    `${show(heap, 'KB', 1)} per cycle: slope of the heap after garbage collection, read every 5 of ${DETAIL_CYCLES} cycles after ${WARM_UP_CYCLES} to warm up`,
-    'flat (within noise, |growth| ≲ 5 KB)',
-    Math.abs(heap.median) <= 5,
+    `objects ${show(heapObjects, 'KB', 1)} per cycle, whole heap with compiled code ${show(spread(heaps.map((h) => h.all)), 'KB', 1)}: ` +
+      `slopes after garbage collection, read every 5 of ${DETAIL_CYCLES} cycles after ${WARM_UP_CYCLES} to warm up`,
+    'flat (objects within noise, |growth| ≲ 5 KB)',
+    Math.abs(heapObjects.median) <= 5,
   )
 }
 
