@@ -17,6 +17,8 @@ const text = (page: Page, shown: string) => visible(page.getByText(shown, { exac
 const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }))
 const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }))
 const backLink = (page: Page) => visible(page.getByRole('link', { name: /, back$/ }))
+/** The first row of the bookings list. */
+const firstBooking = (page: Page) => visible(page.getByRole('button', { name: /^KLV-/ })).first()
 
 /** A screen that sends one request on an action of the customer's, and how it shows the outcome. */
 interface Screen {
@@ -46,6 +48,31 @@ async function toServicesTab(page: Page) {
   await text(page, 'Choose a service').waitFor()
 }
 
+/** The profile's two forms, left for the services tab while their save hangs. */
+async function leaveWhileSaving(page: Page) {
+  await expect(button(page, 'Saving…')).toBeDisabled()
+  await toServicesTab(page)
+}
+
+/**
+ * The home loads the catalogue, then the bookings, when it opens: faults are set before signing in, a
+ * failed load shows on the home, and the other tabs go on working.
+ */
+function homeLoad(path: string, leave: Screen['leave']): Screen {
+  return {
+    method: 'GET',
+    path,
+    open: async () => {},
+    act: (page) => signIn(page),
+    failure: (page, failureText) => text(page, `Load failed: ${failureText}`),
+    kept: async (page) => {
+      await page.getByRole('tab', { name: 'My Bookings' }).click()
+      await expect(text(page, 'No bookings yet')).toBeVisible()
+    },
+    leave,
+  }
+}
+
 const DESCRIPTION = 'Water under the kitchen sink'
 
 const SCREENS = {
@@ -67,39 +94,16 @@ const SCREENS = {
       await expect(button(page, 'Login with password')).toBeEnabled()
     },
   },
-  // The home loads the catalogue, then the bookings, when it opens: faults are set before signing in.
-  homeCatalogue: {
-    method: 'GET',
-    path: '/api/categories',
-    open: async () => {},
-    act: (page) => signIn(page),
-    failure: (page, failureText) => text(page, `Load failed: ${failureText}`),
-    kept: async (page) => {
-      await page.getByRole('tab', { name: 'My Bookings' }).click()
-      await expect(text(page, 'No bookings yet')).toBeVisible()
-    },
-    leave: async (page) => {
-      await page.getByRole('tab', { name: 'Profile' }).click()
-      await button(page, 'Logout').click()
-      await button(page, 'Log out').click()
-      await expect(button(page, 'Login with password')).toBeVisible()
-    },
-  },
-  homeBookings: {
-    method: 'GET',
-    path: '/api/bookings',
-    open: async () => {},
-    act: (page) => signIn(page),
-    failure: (page, failureText) => text(page, `Load failed: ${failureText}`),
-    kept: async (page) => {
-      await page.getByRole('tab', { name: 'My Bookings' }).click()
-      await expect(text(page, 'No bookings yet')).toBeVisible()
-    },
-    leave: async (page) => {
-      await page.getByRole('tab', { name: 'Profile' }).click()
-      await expect(button(page, 'Save profile')).toBeVisible()
-    },
-  },
+  homeCatalogue: homeLoad('/api/categories', async (page) => {
+    await page.getByRole('tab', { name: 'Profile' }).click()
+    await button(page, 'Logout').click()
+    await button(page, 'Log out').click()
+    await expect(button(page, 'Login with password')).toBeVisible()
+  }),
+  homeBookings: homeLoad('/api/bookings', async (page) => {
+    await page.getByRole('tab', { name: 'Profile' }).click()
+    await expect(button(page, 'Save profile')).toBeVisible()
+  }),
   bookingForm: {
     method: 'POST',
     path: '/api/bookings',
@@ -129,9 +133,9 @@ const SCREENS = {
     open: async (page) => {
       await signIn(page)
       await page.getByRole('tab', { name: 'My Bookings' }).click()
-      await visible(page.getByRole('button', { name: /^KLV-/ })).first().waitFor()
+      await firstBooking(page).waitFor()
     },
-    act: (page) => visible(page.getByRole('button', { name: /^KLV-/ })).first().click(),
+    act: (page) => firstBooking(page).click(),
     // A failed load of the detail shows nothing: no booking, no actions, no message.
     failure: (page) => visible(page.getByRole('button', { name: 'Cancel booking' })),
     kept: async (page) => {
@@ -139,7 +143,7 @@ const SCREENS = {
     },
     leave: async (page) => {
       await backLink(page).click()
-      await expect(visible(page.getByRole('button', { name: /^KLV-/ })).first()).toBeVisible()
+      await expect(firstBooking(page)).toBeVisible()
     },
   },
   profile: {
@@ -155,10 +159,7 @@ const SCREENS = {
       await expect(field(page, 'Name')).toHaveValue('Asha Kaur')
       await expect(button(page, 'Save profile')).toBeEnabled()
     },
-    leave: async (page) => {
-      await expect(button(page, 'Saving…')).toBeDisabled()
-      await toServicesTab(page)
-    },
+    leave: leaveWhileSaving,
   },
   addressBook: {
     method: 'POST',
@@ -175,10 +176,7 @@ const SCREENS = {
       await expect(field(page, 'Street / area')).toHaveValue('Mall Road')
       await expect(button(page, 'Save address')).toBeEnabled()
     },
-    leave: async (page) => {
-      await expect(button(page, 'Saving…')).toBeDisabled()
-      await toServicesTab(page)
-    },
+    leave: leaveWhileSaving,
   },
 } satisfies Record<string, Screen>
 
@@ -290,7 +288,7 @@ test.describe('a request that never gets an answer leaves a way out', () => {
     { screen: 'bookingForm' },
     { screen: 'bookingForm', browserBack: { shows: (page) => text(page, 'Choose a service') } },
     { screen: 'bookingDetail' },
-    { screen: 'bookingDetail', browserBack: { shows: (page) => visible(page.getByRole('button', { name: /^KLV-/ })).first() } },
+    { screen: 'bookingDetail', browserBack: { shows: (page) => firstBooking(page) } },
     { screen: 'profile' },
     { screen: 'addressBook' },
   ]
@@ -382,7 +380,7 @@ test.describe('damaged records', () => {
       ],
       check: async (page) => {
         await page.getByRole('tab', { name: 'My Bookings' }).click()
-        await visible(page.getByRole('button', { name: /^KLV-/ })).first().click()
+        await firstBooking(page).click()
         await expect(visible(page.getByRole('heading', { name: /^KLV-/ }))).toBeVisible()
         await expect(visible(page.getByRole('button', { name: 'Cancel booking' }))).toBeVisible()
         await backLink(page).click()
@@ -399,10 +397,10 @@ test.describe('damaged records', () => {
       ],
       check: async (page) => {
         await page.getByRole('tab', { name: 'My Bookings' }).click()
-        await visible(page.getByRole('button', { name: /^KLV-/ })).first().click()
+        await firstBooking(page).click()
         await expect(visible(page.getByRole('heading', { name: /^KLV-/ }))).toBeVisible()
         await backLink(page).click()
-        await expect(visible(page.getByRole('button', { name: /^KLV-/ })).first()).toBeVisible()
+        await expect(firstBooking(page)).toBeVisible()
       },
     },
     {
@@ -485,7 +483,7 @@ test.describe('texts of a megabyte', () => {
     await faults.set([{ method: 'GET', path: '/api/bookings/\\d+', fault: { kind: 'members', set: { description: MEGABYTE } } }])
     await signIn(page)
     await page.getByRole('tab', { name: 'My Bookings' }).click()
-    await visible(page.getByRole('button', { name: /^KLV-/ })).first().click()
+    await firstBooking(page).click()
     await expectCapped(page)
     await backLink(page).click()
     await typingWorks(page, faults)
