@@ -2,6 +2,7 @@
 // answers as the test tells it. Used only by tests.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { after, before, beforeEach } from 'node:test'
 
 /** One request as the server received it, body read whole. */
 export type SeenRequest = {
@@ -112,6 +113,38 @@ export async function startRecordingServer(initial: Reply = DEFAULT_ANSWER): Pro
       server.closeAllConnections()
       return new Promise((resolve) => server.close(() => resolve()))
     },
+  }
+}
+
+/**
+ * One recording server for all the tests of a file: started before the first, reset before each, closed
+ * after the last. What it returns reads through to that server, so the file can hold it in a const.
+ */
+export function recordingServerPerFile(initial: Reply = DEFAULT_ANSWER): RecordingServer {
+  let server: RecordingServer | undefined
+  const started = (): RecordingServer => {
+    if (!server) throw new Error('the recording server is started by a before hook, not yet run')
+    return server
+  }
+  before(async () => {
+    server = await startRecordingServer(initial)
+  })
+  after(() => started().close())
+  beforeEach(() => started().reset())
+  return {
+    get baseUrl() {
+      return started().baseUrl
+    },
+    get seen() {
+      return started().seen
+    },
+    get closedResponses() {
+      return started().closedResponses
+    },
+    setHandler: (reply) => started().setHandler(reply),
+    reset: () => started().reset(),
+    received: (count) => started().received(count),
+    close: () => started().close(),
   }
 }
 

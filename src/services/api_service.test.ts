@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict'
-import { after, before, beforeEach, describe, mock, test } from 'node:test'
+import { describe, mock, test } from 'node:test'
 
 import {
   ApiAnswerError,
@@ -10,23 +10,15 @@ import {
   failureText,
 } from './api_service'
 import { JsonNumber, writeJson, type JsonMap, type JsonValue } from './json'
-import { refusingUrl, startRecordingServer, type Answer, type RecordingServer, type Reply } from '../../test/test_http_server'
+import { recordingServerPerFile, refusingUrl, startRecordingServer, type Answer, type Reply } from '../../test/test_http_server'
 
 // ---- A real HTTP server that records what it receives and answers as each test tells it ----
-
-let server: RecordingServer
 
 function answer(status: number, body: string | Buffer, contentType: string | null = 'application/json'): Answer {
   return { status, body, contentType }
 }
 
-before(async () => {
-  server = await startRecordingServer(answer(200, '{"ok":true}'))
-})
-
-after(() => server.close())
-
-beforeEach(() => server.reset())
+const server = recordingServerPerFile(answer(200, '{"ok":true}'))
 
 const TOKEN = 'tok-7f3a9c2e5b'
 function signedIn(timeoutMs?: number): ApiService {

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict'
-import { after, before, beforeEach, describe, test, type TestContext } from 'node:test'
+import { describe, test, type TestContext } from 'node:test'
 import { ApiError, ApiService } from '../../../services/api_service'
 import { FakeApi } from '../../../../test/fake_api'
 import { JsonNumber, member, parseJson, textForm, type JsonMap } from '../../../services/json'
 import { MAX_SHOWN_CHARS } from '../../../utils/shown_text'
 import { FakeLog, FakeMessages, settle } from '../../../services/platform/fakes'
-import { startRecordingServer, type Answer, type RecordingServer } from '../../../../test/test_http_server'
+import { recordingServerPerFile, type Answer } from '../../../../test/test_http_server'
 import { BookingDetailState, POLL_PERIOD_MS, invoiceMessage, updateLine } from './booking_detail_state'
 
 const json = (text: string) => parseJson(text) as JsonMap
@@ -321,14 +321,8 @@ describe('texts and map inputs', () => {
 
 // ---- Actions, against the real client and a local server ----
 
-let server: RecordingServer
 const reply = (status: number, body: string): Answer => ({ status, body })
-
-before(async () => {
-  server = await startRecordingServer(reply(200, '{}'))
-})
-after(() => server.close())
-beforeEach(() => server.reset())
+const server = recordingServerPerFile(reply(200, '{}'))
 
 function onServer(bookingJson: string) {
   const api = new ApiService(server.baseUrl)

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict'
-import { after, before, beforeEach, describe, test } from 'node:test'
+import { describe, test } from 'node:test'
 import { ApiError, ApiService } from '../../../services/api_service'
 import { FakeApi } from '../../../../test/fake_api'
 import { parseJson, type JsonMap } from '../../../services/json'
 import { lastPathSegment, type PickedFile } from '../../../services/platform/camera'
 import { FakeCamera, FakeLocation, FakeLog, FakeMessages, FakeNavigator, FixedClock, settle } from '../../../services/platform/fakes'
 import type { LocationPermission } from '../../../services/platform/location'
-import { startRecordingServer, type Answer, type RecordingServer } from '../../../../test/test_http_server'
+import { recordingServerPerFile, type Answer } from '../../../../test/test_http_server'
 import {
   BookingFormState,
   CARD_COLOURS,
@@ -329,19 +329,11 @@ describe('media', () => {
 
 // ---- Submission, against a real local HTTP server ----
 
-let server: RecordingServer
-
 function answer(status: number, body: string): Answer {
   return { status, body }
 }
 
-before(async () => {
-  server = await startRecordingServer(answer(201, '{"id":41,"booking_no":"KLV-2026-0041"}'))
-})
-
-after(() => server.close())
-
-beforeEach(() => server.reset())
+const server = recordingServerPerFile(answer(201, '{"id":41,"booking_no":"KLV-2026-0041"}'))
 
 /** A form on the real client, opened, with the fix 30.0, 75.8573 held. */
 async function readyForm(category: JsonMap = PLUMBER) {

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict'
-import { after, before, beforeEach, describe, test } from 'node:test'
+import { beforeEach, describe, test } from 'node:test'
 import { ApiService } from '../../../services/api_service'
 import { JsonNumber, parseJson, type JsonMap } from '../../../services/json'
 import { deferred, FakeLocation, FakeLog, FakeMessages, type Deferred } from '../../../services/platform/fakes'
 import type { LocationFix } from '../../../services/platform/location'
-import { startRecordingServer, type Answer, type RecordingServer } from '../../../../test/test_http_server'
+import { recordingServerPerFile, type Answer } from '../../../../test/test_http_server'
 import {
   addressLine,
   addressTitle,
@@ -18,7 +18,6 @@ import { MAX_SHOWN_CHARS } from '../../../utils/shown_text'
 
 // ---- A real booking service stand-in: records every request and answers as the test says ----
 
-let server: RecordingServer
 /** Answers by "METHOD path"; a queue is used up front to back, its last answer repeated. */
 let answers: Map<string, Array<Answer | Deferred<Answer>>>
 
@@ -36,18 +35,13 @@ function hold(route: string): Deferred<Answer> {
   return d
 }
 
-before(async () => {
-  server = await startRecordingServer((request) => {
-    const queue = answers.get(`${request.method} ${request.url}`) ?? []
-    const next = queue.length > 1 ? queue.shift()! : (queue[0] ?? { status: 404, body: '{"error":"no route"}' })
-    return 'promise' in next ? next.promise : next
-  })
+const server = recordingServerPerFile((request) => {
+  const queue = answers.get(`${request.method} ${request.url}`) ?? []
+  const next = queue.length > 1 ? queue.shift()! : (queue[0] ?? { status: 404, body: '{"error":"no route"}' })
+  return 'promise' in next ? next.promise : next
 })
 
-after(() => server.close())
-
 beforeEach(() => {
-  server.reset()
   answers = new Map()
   script('GET /api/addresses', ok('[]'))
   script('POST /api/addresses', ok('{"id":1}'))
