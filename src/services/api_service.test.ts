@@ -8,6 +8,7 @@ import {
   ApiTimeoutError,
   ApiTransportError,
   failureText,
+  normalUrl,
 } from './api_service'
 import { JsonNumber, writeJson, type JsonMap, type JsonValue } from './json'
 import { recordingServerPerFile, refusingUrl, startRecordingServer, type Answer, type Reply } from '../../test/test_http_server'
@@ -486,6 +487,20 @@ describe('redirects', () => {
     } finally {
       await elsewhere.close()
     }
+  })
+
+  test('the request URL is compared in the spelling fetch reports, without the platform URL parser', () => {
+    const cases: { name: string; url: string; reported: string }[] = [
+      { name: 'host in capitals', url: 'https://API.Example.com/api/me', reported: 'https://api.example.com/api/me' },
+      { name: 'scheme in capitals', url: 'HTTPS://api.example.com/api/me', reported: 'https://api.example.com/api/me' },
+      { name: 'the default https port', url: 'https://api.example.com:443/api/bookings', reported: 'https://api.example.com/api/bookings' },
+      { name: 'the default http port', url: 'http://127.0.0.1:80/api/me', reported: 'http://127.0.0.1/api/me' },
+      { name: 'another port kept', url: 'https://api.example.com:8443/api/me', reported: 'https://api.example.com:8443/api/me' },
+      { name: 'an IPv6 loopback with its port', url: 'http://[::1]:8080/api/me', reported: 'http://[::1]:8080/api/me' },
+      { name: 'the path keeps its case', url: 'https://api.example.com/api/Bookings/7', reported: 'https://api.example.com/api/Bookings/7' },
+      { name: 'an empty path', url: 'https://api.example.com', reported: 'https://api.example.com/' },
+    ]
+    for (const c of cases) assert.equal(normalUrl(c.url), c.reported, c.name)
   })
 
   test('answers from the URL asked for are not redirects', async () => {

@@ -305,13 +305,20 @@ function isRedirect(response: Response, requestUrl: string): boolean {
   return typeof response.url === 'string' && response.url !== '' && response.url !== normalUrl(requestUrl)
 }
 
-/** The URL as fetch reports it: the parser's spelling (lower-case scheme and host, no default port). */
-function normalUrl(url: string): string {
-  try {
-    return new URL(url).href
-  } catch {
-    return url
-  }
+/**
+ * The URL as fetch reports a final URL: scheme and host in lower case, no default port, "/" for an empty
+ * path. Spelled out here rather than through the platform's URL class, because React Native's own URL
+ * keeps the text as written, while the phone's networking reports the standard spelling.
+ */
+export function normalUrl(url: string): string {
+  const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)(.*)$/s.exec(url)
+  if (!m) return url
+  const scheme = m[1].toLowerCase()
+  let authority = m[2].toLowerCase()
+  const defaultPort = scheme === 'https' ? ':443' : scheme === 'http' ? ':80' : undefined
+  if (defaultPort !== undefined && authority.endsWith(defaultPort)) authority = authority.slice(0, -defaultPort.length)
+  const rest = m[3] === '' || /^[?#]/.test(m[3]) ? `/${m[3]}` : m[3]
+  return `${scheme}://${authority}${rest}`
 }
 
 /** An identifier as it goes into a path: a received number by its own text, escaped as a path segment. */
