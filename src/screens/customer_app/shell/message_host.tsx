@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react'
 import { Snackbar } from 'react-native-paper'
 import { MESSAGE_DURATION_MS, type MessageBar } from '../../../services/platform/messages'
+import { useColumnGutter } from '../../../widgets/column'
 
 /** The app-wide message bar's contents: the latest message, replacing any shown before it. */
 export class MessageStore implements MessageBar {
@@ -38,9 +39,11 @@ export class MessageStore implements MessageBar {
 export function MessageHost({ store }: { store: MessageStore }) {
   const current = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot)
   const bottom = useSyncExternalStore(store.subscribe, store.offset, store.offset)
+  // On a wide window the bar sits in the screens' centred column, not across the whole window.
+  const gutter = useColumnGutter()
   return (
     <Snackbar
-      wrapperStyle={{ bottom }}
+      wrapperStyle={{ bottom, left: gutter, right: gutter, width: 'auto' }}
       key={current?.id ?? 0}
       visible={current !== null}
       duration={MESSAGE_DURATION_MS}
