@@ -172,7 +172,7 @@ async function buildApp(ctx: ServiceContext, opts: ServerOptions): Promise<App> 
   app.setErrorHandler(errorHandler(logError))
 
   await registerSecurity(app, origins)
-  await registerRateLimit(app, opts.requestLimit ?? DEFAULT_REQUEST_LIMIT)
+  await registerRateLimit(app, opts.requestLimit ?? DEFAULT_REQUEST_LIMIT, !!opts.testControl)
   if (opts.log) {
     app.addHook('onResponse', async (request, reply) => {
       log(`${request.method} ${pathOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)

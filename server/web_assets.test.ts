@@ -109,4 +109,45 @@ describe('the general limit of requests per address', () => {
       await limited.close()
     }
   })
+
+  test('counts every request, also those a route refuses and those to paths the service does not know', async () => {
+    const max = 3
+    const limited = await startTestService({ requestLimit: { max, windowMs: 60_000 } })
+    const cases: Array<{ name: string; path: string; answer: number }> = [
+      { name: 'without a token', path: '/api/categories', answer: 401 },
+      { name: 'to an unknown page', path: '/no/such/page', answer: 404 },
+      { name: 'to an unknown API route', path: '/api/no-such-route', answer: 404 },
+    ]
+    try {
+      for (const [i, { name, path, answer }] of cases.entries()) {
+        const address = `127.0.73.${i + 1}`
+        const statuses: number[] = []
+        for (let n = 0; n <= max; n++) statuses.push((await requestFrom(limited.url, address, 'GET', path)).status)
+        assert.deepEqual(statuses, [...Array<number>(max).fill(answer), 429], name)
+      }
+    } finally {
+      await limited.close()
+    }
+  })
+
+  const controlCases: Array<{ name: string; testControl: boolean; headers: Record<string, string>; counted: boolean }> = [
+    { name: 'this machine’s own programs with test control on', testControl: true, headers: TEST_CONTROL_HEADERS, counted: false },
+    { name: 'any caller when test control is off', testControl: false, headers: TEST_CONTROL_HEADERS, counted: true },
+    { name: 'a caller naming another host', testControl: true, headers: { ...TEST_CONTROL_HEADERS, Host: 'kelvora.example' }, counted: true },
+    { name: 'a web page', testControl: true, headers: { ...TEST_CONTROL_HEADERS, Origin: 'http://127.0.0.1:8081' }, counted: true },
+  ]
+  for (const { name, testControl, headers, counted } of controlCases) {
+    test(`test-control paths are ${counted ? '' : 'not '}counted for ${name}`, async () => {
+      const max = 3
+      const limited = await startTestService({ testControl, requestLimit: { max, windowMs: 60_000 } })
+      try {
+        const statuses: number[] = []
+        for (let i = 0; i <= max; i++) statuses.push((await requestFrom(limited.url, '127.0.71.1', 'GET', '/__test__/stats', undefined, headers)).status)
+        assert.equal(statuses[max] === 429, counted, `statuses ${statuses.join(', ')}`)
+        assert.equal((await requestFrom(limited.url, '127.0.71.1', 'GET', '/healthz')).status, counted ? 429 : 200)
+      } finally {
+        await limited.close()
+      }
+    })
+  }
 })
