@@ -18,11 +18,13 @@ import {
   startTestService,
   type TestService,
 } from './test_support'
-import { ACCOUNTS_PER_CLIENT, OTP_LIMITS, OTP_REQUESTS_PER_CLIENT, PASSWORD_LIMITS, clientKey } from './sign_in_limits'
+import { ACCOUNTS_PER_CLIENT, OTP_LIMITS, OTP_REQUESTS_PER_CLIENT, PASSWORD_LIMITS, clientKey, type TryLimits } from './sign_in_limits'
+import { OTP_MAX_WRONG } from './routes/auth'
 
 const MINUTE = 60_000
 const WRONG = 'not the password'
 const TOO_MANY_SIGN_INS = /^Too many failed sign-ins\. Please wait a few minutes and try again\.$/
+const TOO_MANY_CODES = 'Too many wrong codes. Please wait a few minutes and try again.'
 
 let service: TestService
 /** A phone number no other test has used. */
@@ -136,6 +138,29 @@ describe('one-time codes', () => {
     assert.equal((await signIn('127.0.30.1', freshPhone())).status, 200, 'and so does this one after the window')
   })
 
+  test('a right code refused by the cap on new accounts leaves the wrong codes before it counted', async () => {
+    const address = '127.0.31.1'
+    for (let i = 0; i < ACCOUNTS_PER_CLIENT.max; i++) {
+      const phone = freshPhone()
+      assert.equal((await requestCode(address, phone)).status, 200)
+      assert.equal((await verifyCode(address, phone, TEST_OTP)).status, 200)
+    }
+    const phone = freshPhone()
+    const wrongCodes = async (times: number) => {
+      assert.equal((await requestCode(address, phone)).status, 200)
+      for (let i = 0; i < times; i++) assert.equal((await verifyCode(address, phone, '000000')).status, 401)
+    }
+    await wrongCodes(OTP_MAX_WRONG)
+    assert.equal((await requestCode(address, phone)).status, 200)
+    const refused = await verifyCode(address, phone, TEST_OTP)
+    assert.deepEqual([refused.status, refused.json.error], [429, 'Too many new accounts from this network. Please try again later.'])
+    // No one signed in, so the address has only what is left of its wrong tries, and the refused right code is not one of them.
+    await wrongCodes(OTP_LIMITS.perClient - OTP_MAX_WRONG)
+    assert.equal((await requestCode(address, phone)).status, 200)
+    const stopped = await verifyCode(address, phone, TEST_OTP)
+    assert.deepEqual([stopped.status, stopped.json.error], [429, TOO_MANY_CODES])
+  })
+
   test('one address asks for a limited number of codes, for any phones', async () => {
     for (let i = 0; i < OTP_REQUESTS_PER_CLIENT.max; i++) assert.equal((await requestCode('127.0.40.1', freshPhone())).status, 200)
     const refused = await requestCode('127.0.40.1', freshPhone())
@@ -143,6 +168,71 @@ describe('one-time codes', () => {
     assert.equal(refused.json.error, 'Too many codes requested from this network. Please wait a few minutes and try again.')
     assert.equal((await requestCode('127.0.40.2', freshPhone())).status, 200)
   })
+})
+
+describe('a right sign-in after wrong tries from elsewhere', () => {
+  /** Sends wrong and right answers for one account, and gives back the answer's status. */
+  interface Answers {
+    wrong(address: string): Promise<number>
+    right(address: string): Promise<number>
+  }
+  const ways: Array<{ name: string; limits: TryLimits; net: string; account(): Answers }> = [
+    {
+      name: 'password',
+      limits: PASSWORD_LIMITS,
+      net: '127.0.80',
+      account: () => ({
+        wrong: async (address) => (await login(address, WRONG)).status,
+        right: async (address) => (await login(address, TEST_PASSWORD)).status,
+      }),
+    },
+    {
+      name: 'one-time code',
+      limits: OTP_LIMITS,
+      net: '127.0.81',
+      account: () => {
+        // A new code is asked for only when the last one is used up, so the phone's own limit of codes is not met.
+        const phone = freshPhone()
+        let live = false
+        let wrongOnCode = 0
+        const tryCode = async (address: string, otp: string) => {
+          if (!live) {
+            assert.equal((await requestCode(address, phone)).status, 200)
+            live = true
+            wrongOnCode = 0
+          }
+          const status = (await verifyCode(address, phone, otp)).status
+          if (status === 401 && ++wrongOnCode === OTP_MAX_WRONG) live = false
+          if (status === 200) live = false
+          return status
+        }
+        return { wrong: (address) => tryCode(address, '000000'), right: (address) => tryCode(address, TEST_OTP) }
+      },
+    },
+  ]
+
+  for (const { name, limits, net, account } of ways) {
+    test(`${name}: the wrong tries before it no longer close the account, but still count for their addresses`, async () => {
+      const answers = account()
+      const [full, second, third, owner] = [1, 2, 3, 9].map((n) => `${net}.${n}`)
+      const rest = limits.perAccount - limits.perClient
+      const spread: Array<[string, number]> = [
+        [full, limits.perClient],
+        [second, Math.ceil(rest / 2)],
+        [third, Math.floor(rest / 2)],
+      ]
+      for (const [address, times] of spread) {
+        for (let i = 0; i < times; i++) assert.equal(await answers.wrong(address), 401)
+      }
+      assert.equal(await answers.right(owner), 429, 'the account is closed, to the owner too')
+      service.advance(limits.firstLockMs)
+      assert.equal(await answers.right(owner), 200, 'the owner signs in once the lock is over')
+      service.advance(1000)
+      assert.equal(await answers.wrong(full), 429, 'the address that used up its tries still waits')
+      assert.equal(await answers.wrong(third), 401, 'another address is answered, the account is not closed again')
+      assert.equal(await answers.right(second), 200)
+    })
+  }
 })
 
 describe('client addresses', () => {

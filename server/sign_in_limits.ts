@@ -9,7 +9,8 @@
 //     account to this way of signing in for a while: `firstLockMs` the first time, twice as long for each
 //     lock that follows within LOCK_MEMORY_MS of the last one, but never more than `maxLockMs`, so a
 //     stranger can delay the owner but not lock them out for long.
-// A right answer clears its address's tries and the account's lock.
+// A right answer clears its address's tries and the account's lock, and the account-wide count starts
+// again from it.
 //
 // Besides, what one client address may do in a window is capped (code requests, accounts created).
 
@@ -94,11 +95,18 @@ export class SignInLimits {
     })()
   }
 
-  /** The answer was right: the address starts afresh and the account's lock is lifted. */
+  /**
+   * The answer was right: the address starts afresh, the account's lock is lifted and the run of locks
+   * ends. The account-wide count starts again from now, so the wrong tries before the right answer no
+   * longer close the account; they still count for their own addresses. The lock row is kept, not
+   * removed, because it holds where that count starts. Tries of this very millisecond still count,
+   * whichever came first.
+   */
   right(reservation: Reservation): void {
     this.store.db.transaction(() => {
+      const now = this.clock()
       this.store.removeClientAttempts(reservation.kind, reservation.account, reservation.client)
-      this.store.removeLock(reservation.kind, reservation.account)
+      this.store.setLock(reservation.kind, reservation.account, now - 1, now, 0)
     })()
   }
 

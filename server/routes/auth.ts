@@ -129,11 +129,20 @@ export function registerAuthRoutes(app: App, ctx: ServiceContext) {
       limits.wrong(reservation)
       throw new HttpError(401, 'Wrong code. Please check it and try again.')
     }
+    // The right code clears the address's tries only once someone is signed in. A refusal after the code
+    // (a technician's phone, the cap on new accounts) undoes the whole sign-in, and the try is not counted.
+    let session: ReturnType<typeof startSession>
+    try {
+      session = ctx.db.transaction(() => {
+        accounts.markUsed(code.id, now)
+        return startSession(accounts.userByPhone(key) ?? newCustomer(client, phone, key, name, now))
+      })()
+    } catch (error) {
+      limits.notATry(reservation)
+      throw error
+    }
     limits.right(reservation)
-    return ctx.db.transaction(() => {
-      accounts.markUsed(code.id, now)
-      return startSession(accounts.userByPhone(key) ?? newCustomer(client, phone, key, name, now))
-    })()
+    return session
   })
 
   function newCustomer(client: string, phone: string, key: string, name: string | null | undefined, now: number): UserRow {

@@ -4,6 +4,10 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/schema'
 
+/**
+ * An account's lock. The account-wide count of wrong tries starts after `locked_ms`; a right answer moves
+ * that start to its own time and leaves no lock (`locks` 0), so the next lock is a first one again.
+ */
 export interface LockRow {
   locked_ms: number
   locked_until_ms: number
@@ -19,7 +23,6 @@ export class LimitStore {
   private readonly pruneAttempts: Statement<[number]>
   private readonly getLock: Statement<[string, string], LockRow>
   private readonly putLock: Statement<[string, string, number, number, number]>
-  private readonly deleteLock: Statement<[string, string]>
   private readonly pruneLocks: Statement<[number]>
   private readonly insertEvent: Statement<[string, string, number]>
   private readonly countEvents: Statement<[string, string, number], { n: number }>
@@ -40,7 +43,6 @@ export class LimitStore {
        ON CONFLICT(kind, account_key) DO UPDATE SET locked_ms = excluded.locked_ms,
          locked_until_ms = excluded.locked_until_ms, locks = excluded.locks`,
     )
-    this.deleteLock = db.prepare('DELETE FROM account_locks WHERE kind = ? AND account_key = ?')
     this.pruneLocks = db.prepare('DELETE FROM account_locks WHERE locked_until_ms <= ?')
     this.insertEvent = db.prepare('INSERT INTO client_events (kind, client_key, at_ms) VALUES (?, ?, ?)')
     this.countEvents = db.prepare('SELECT COUNT(*) AS n FROM client_events WHERE kind = ? AND client_key = ? AND at_ms > ?')
@@ -73,10 +75,6 @@ export class LimitStore {
 
   setLock(kind: string, account: string, lockedMs: number, untilMs: number, locks: number): void {
     this.putLock.run(kind, account, lockedMs, untilMs, locks)
-  }
-
-  removeLock(kind: string, account: string): void {
-    this.deleteLock.run(kind, account)
   }
 
   addEvent(kind: string, client: string, nowMs: number): void {
