@@ -15,10 +15,23 @@ const replaced = {
   'react-native-vector-icons/MaterialCommunityIcons': paperIcon,
 }
 
+// In the browser, the animation library's Animated object brings a section list along, whose machinery
+// no screen draws; there it is loaded on first use. (Its flat list stays: the later screens draw flat
+// lists, and loaded apart it would land in the script that the later screens share, which the login
+// page loads too.)
+const animatedModule = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js')
+const lazyOnWeb = {
+  './components/AnimatedSectionList': path.join(__dirname, 'metro', 'animated_section_list.js'),
+}
+
 const upstream = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const filePath = replaced[moduleName]
   if (filePath) return { type: 'sourceFile', filePath }
+  const lazyPath = lazyOnWeb[moduleName]
+  if (lazyPath && platform === 'web' && context.originModulePath.endsWith(animatedModule)) {
+    return { type: 'sourceFile', filePath: lazyPath }
+  }
   return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform)
 }
 
