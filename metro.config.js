@@ -24,10 +24,22 @@ const lazyOnWeb = {
   './components/AnimatedSectionList': path.join(__dirname, 'metro', 'animated_section_list.js'),
 }
 
+// The UI kit and the navigation library each bring their own major version of the `color` package. The
+// navigation library gets the kit's copy, so one copy ships. The two give the same results for every
+// call the navigation library makes, except isLight/isDark (different brightness formulas), which only
+// its badge and its own button use; the app draws neither.
+const paperDir = path.dirname(require.resolve('react-native-paper/package.json'))
+const paperColor = require.resolve('color', { paths: [paperDir] })
+const navigationDir = `${path.sep}@react-navigation${path.sep}`
+// Likewise one copy of the colour-name table, whose two installed versions hold the same 148 names.
+const colorNames = require.resolve('color-name')
+
 const upstream = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const filePath = replaced[moduleName]
   if (filePath) return { type: 'sourceFile', filePath }
+  if (moduleName === 'color' && context.originModulePath.includes(navigationDir)) return { type: 'sourceFile', filePath: paperColor }
+  if (moduleName === 'color-name') return { type: 'sourceFile', filePath: colorNames }
   const lazyPath = lazyOnWeb[moduleName]
   if (lazyPath && platform === 'web' && context.originModulePath.endsWith(animatedModule)) {
     return { type: 'sourceFile', filePath: lazyPath }
