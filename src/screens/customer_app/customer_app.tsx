@@ -10,8 +10,8 @@ import { api } from '../../main/api'
 import { LOGIN_TITLE, LoginScreen } from '../../main/login_screen'
 import { loginRoute } from '../../main/sign_in'
 import { systemClock } from '../../services/platform/clock'
-import { expoCamera } from '../../services/platform/expo_camera'
-import { expoLocation } from '../../services/platform/expo_location'
+import { expoCamera, preloadExpoCamera } from '../../services/platform/expo_camera'
+import { expoLocation, preloadExpoLocation } from '../../services/platform/expo_location'
 import { consoleLog } from '../../services/platform/log'
 import { AppTheme, components, palette } from '../../theme/app_theme'
 import { titleBarColumn, useColumnGutter } from '../../widgets/column'
@@ -43,7 +43,7 @@ const BookingDetailScreen = lazy(() => loadBookingDetail().then((m) => ({ defaul
 const PREFETCH_DELAY_MS = 1500
 
 function prefetchLaterScreens(): void {
-  for (const load of [loadHome, loadBookingDetail, loadBookingForm]) load().catch(() => {})
+  for (const load of [loadHome, loadBookingDetail, loadBookingForm, preloadExpoLocation, preloadExpoCamera]) load().catch(() => {})
 }
 
 function Loading({ children }: { children: ReactNode }) {

@@ -1,8 +1,22 @@
-import * as ImagePicker from 'expo-image-picker'
+import type * as ImagePickerModule from 'expo-image-picker'
 import type { CameraPort, PickedFile } from './camera'
 import { cameraAccess } from './expo_camera_access'
 
-async function capture(mediaTypes: ImagePicker.MediaType[], extra: ImagePicker.ImagePickerOptions): Promise<PickedFile | undefined> {
+type ImagePicker = typeof ImagePickerModule
+
+// Expo's picker module is loaded on first use (in the browser it comes in a chunk of its own, out of the
+// login page's script); preloadExpoCamera fetches it ahead of that, so that in the browser the file
+// input still opens within the tap that asked for it.
+let loading: Promise<ImagePicker> | undefined
+export function preloadExpoCamera(): Promise<ImagePicker> {
+  loading ??= import('expo-image-picker')
+  // A failed fetch is tried again at the next use.
+  loading.catch(() => (loading = undefined))
+  return loading
+}
+
+async function capture(mediaTypes: ImagePickerModule.MediaType[], extra: ImagePickerModule.ImagePickerOptions): Promise<PickedFile | undefined> {
+  const ImagePicker = await preloadExpoCamera()
   // A refusal is a failure, not a cancel: the form shows nothing either way, but it logs a failure.
   if (!(await cameraAccess.mayOpen())) throw new Error('The camera permission was not given')
   const result = await ImagePicker.launchCameraAsync({

@@ -1,8 +1,20 @@
-import * as Location from 'expo-location'
+import type * as LocationModule from 'expo-location'
 import { openAppSettings } from './expo_open_settings'
 import { POSITION_TIMEOUT_MS, type LocationPermission, type LocationPort } from './location'
 
-function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
+type Location = typeof LocationModule
+
+// Expo's location module is loaded on first use (in the browser it comes in a chunk of its own, out of
+// the login page's script); preloadExpoLocation fetches it ahead of that.
+let loading: Promise<Location> | undefined
+export function preloadExpoLocation(): Promise<Location> {
+  loading ??= import('expo-location')
+  // A failed fetch is tried again at the next use.
+  loading.catch(() => (loading = undefined))
+  return loading
+}
+
+function permissionOf(Location: Location, response: LocationModule.LocationPermissionResponse): LocationPermission {
   if (response.status === Location.PermissionStatus.GRANTED) {
     // Only foreground access is ever asked for; "always" needs a background grant on top.
     return 'whileInUse'
@@ -37,25 +49,30 @@ function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T
 }
 
 export const expoLocation: LocationPort = {
-  servicesEnabled: () => Location.hasServicesEnabledAsync(),
+  servicesEnabled: async () => (await preloadExpoLocation()).hasServicesEnabledAsync(),
   async checkPermission() {
-    const permission = permissionOf(await Location.getForegroundPermissionsAsync())
+    const Location = await preloadExpoLocation()
+    const permission = permissionOf(Location, await Location.getForegroundPermissionsAsync())
     // Expo reports "undetermined" for a permission never asked for (a browser's "prompt", a fresh
     // install on a phone). It is not given, and the position request fails without it, so the caller
     // is told it is denied and asks for it, which shows the system's prompt; a refused prompt then
     // reads as a refused permission rather than a failed position.
     return permission === 'undetermined' ? 'denied' : permission
   },
-  requestPermission: async () => permissionOf(await Location.requestForegroundPermissionsAsync()),
+  async requestPermission() {
+    const Location = await preloadExpoLocation()
+    return permissionOf(Location, await Location.requestForegroundPermissionsAsync())
+  },
   openSettings: openAppSettings,
   async currentPosition() {
+    const Location = await preloadExpoLocation()
     const options = {
       accuracy: Location.Accuracy.High,
       distanceInterval: 0,
       // Read by the browser's geolocation: without a time-out a browser with no fix never answers.
       timeout: POSITION_TIMEOUT_MS,
       maximumAge: 0,
-    } as Location.LocationOptions
+    } as LocationModule.LocationOptions
     const fix = await withTimeLimit(
       Location.getCurrentPositionAsync(options),
       POSITION_TIMEOUT_MS,
