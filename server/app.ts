@@ -20,6 +20,7 @@ import { registerTileRoutes } from './routes/tiles'
 import type { App } from './routes/schema_types'
 import { DEFAULTS, checkReachableHost } from './settings'
 import { AccountStore } from './store/accounts'
+import { BookingStore } from './store/bookings'
 import { CustomerStore } from './store/customer'
 import { IdempotencyStore } from './store/idempotency'
 import { LimitStore } from './store/limits'
@@ -93,12 +94,14 @@ export async function buildService(opts: ServerOptions): Promise<Service> {
     const demoPassword = opts.demoPassword ?? DEFAULTS.DEMO_PASSWORD
     if (!isSeeded(db)) await seed(db, { demoPassword, nowMs: clock() })
     else await syncDemoPassword(db, demoPassword)
-    const simulator = new Simulator(db, opts.simulatorSpeed ?? 1, clock)
+    const bookings = new BookingStore(db)
+    const simulator = new Simulator(bookings, opts.simulatorSpeed ?? 1, clock)
     const accounts = new AccountStore(db)
     accounts.dropExpiredSessions(clock())
     const ctx: ServiceContext = {
       db,
       accounts,
+      bookings,
       customers: new CustomerStore(db),
       idempotency: new IdempotencyStore(db),
       limits: new SignInLimits(new LimitStore(db), clock),

@@ -1,8 +1,7 @@
-// Bookings in the database: creating them, moving them to a status with everything that status implies,
-// and reading them back as the records the apps show.
+// Bookings: creating them and moving them to a status with everything that status implies. The
+// statements they are stored with are in store/bookings.ts.
 
-import { prepared } from './db/statements'
-import type { Db } from './db/schema'
+import type { BookingStore } from './store/bookings'
 import { flatDistanceM, pathLengthM, roadPath, startPoint, type Point } from './route_path'
 import {
   ACCEPTED,
@@ -16,8 +15,8 @@ import {
   QUOTATION,
   REACHED,
   SUBMITTED,
-  TRACKING_STATUSES,
   UNDER_REVIEW,
+  BUSY_STATUSES,
   canonicalStatus,
   stepIndex,
 } from './statuses'
@@ -89,11 +88,9 @@ export function localYear(ms: number): number {
 }
 
 /** Next number of a yearly series, e.g. KLV-2026-0007. Runs inside the caller's transaction. */
-export function nextNumber(db: Db, prefix: string, year: number): string {
+export function nextNumber(store: BookingStore, prefix: string, year: number): string {
   const name = `${prefix}-${year}`
-  const row = prepared(db, 'INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value')
-    .get(name) as { value: number }
-  return `${name}-${String(row.value).padStart(4, '0')}`
+  return `${name}-${String(store.nextCount(name)).padStart(4, '0')}`
 }
 
 /** What the simulator does after `status`, given the booking's kind of price. */
@@ -121,20 +118,10 @@ export function nextStatus(status: string, priceType: string): string | null {
   }
 }
 
-export function getBookingRow(db: Db, id: number): BookingRow | undefined {
-  return prepared(db, 'SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow | undefined
-}
-
 export function bookingRoad(row: BookingRow): Point[] | null {
   if (row.route_start_lat == null || row.route_start_lng == null) return null
   return roadPath({ lat: row.route_start_lat, lng: row.route_start_lng }, { lat: row.lat, lng: row.lng }, row.id)
 }
-
-/**
- * Statuses in which a booking holds its technician: from assignment until the work is done. A technician
- * with a booking in one of them is busy and is given no other booking.
- */
-const BUSY_STATUSES: readonly string[] = [...TRACKING_STATUSES, IN_PROGRESS, QUOTATION]
 
 /** Names for the technicians taken on when every technician is busy. */
 const EXTRA_TECHNICIAN_NAMES = [
@@ -147,43 +134,24 @@ const EXTRA_TECHNICIAN_NAMES = [
  * busy, a new technician is taken on, based where the drive to the booking will start, so no booking
  * waits for a technician the way a demo cannot show. Runs inside the caller's transaction.
  */
-function chooseTechnician(db: Db, at: Point, base: Point): number {
-  const free = prepared(db, 
-      `SELECT t.id, t.base_lat, t.base_lng FROM technicians t
-        WHERE NOT EXISTS (SELECT 1 FROM bookings b WHERE b.technician_id = t.id
-                            AND b.status IN (${BUSY_STATUSES.map(() => '?').join(', ')}))
-        ORDER BY t.id`,
-    )
-    .all(...BUSY_STATUSES) as Array<{ id: number; base_lat: number; base_lng: number }>
+function chooseTechnician(store: BookingStore, at: Point, base: Point): number {
+  const free = store.freeTechnicians()
   if (free.length > 0) {
     const distance = (t: (typeof free)[number]) => flatDistanceM({ lat: t.base_lat, lng: t.base_lng }, at)
     free.sort((a, b) => distance(a) - distance(b) || a.id - b.id)
     return free[0].id
   }
-  const { n } = prepared(db, 'SELECT COUNT(*) AS n FROM technicians').get() as { n: number }
+  const n = store.technicianCount()
   const name = EXTRA_TECHNICIAN_NAMES[n % EXTRA_TECHNICIAN_NAMES.length]
   const phone = `98766${String(n + 1).padStart(5, '0')}`
-  return Number(
-    prepared(db, 'INSERT INTO technicians (user_id, name, phone, base_lat, base_lng) VALUES (NULL, ?, ?, ?, ?)')
-      .run(name, phone, base.lat, base.lng).lastInsertRowid,
-  )
-}
-
-function busyElsewhere(db: Db, technicianId: number, bookingId: number): boolean {
-  return (
-    prepared(db, 
-        `SELECT 1 FROM bookings WHERE technician_id = ? AND id <> ?
-            AND status IN (${BUSY_STATUSES.map(() => '?').join(', ')})`,
-      )
-      .get(technicianId, bookingId, ...BUSY_STATUSES) !== undefined
-  )
+  return store.addTechnician(name, phone, base.lat, base.lng)
 }
 
 /** A technician for the booking, waiting where the drive to it will start. */
-function technicianPatch(db: Db, row: BookingRow, nowMs: number): Partial<BookingRow> {
+function technicianPatch(store: BookingStore, row: BookingRow, nowMs: number): Partial<BookingRow> {
   const start = startPoint({ lat: row.lat, lng: row.lng }, row.id)
   return {
-    technician_id: chooseTechnician(db, { lat: row.lat, lng: row.lng }, start),
+    technician_id: chooseTechnician(store, { lat: row.lat, lng: row.lng }, start),
     route_start_lat: start.lat,
     route_start_lng: start.lng,
     route_progress_m: 0,
@@ -195,10 +163,10 @@ function technicianPatch(db: Db, row: BookingRow, nowMs: number): Partial<Bookin
 }
 
 /** Sends a technician to a booking that has none, without changing its status. */
-export function startBookingTechnician(db: Db, id: number, nowMs: number): void {
-  const row = getBookingRow(db, id)
+export function startBookingTechnician(store: BookingStore, id: number, nowMs: number): void {
+  const row = store.booking(id)
   if (!row || row.technician_id != null) return
-  updateBooking(db, id, technicianPatch(db, row, nowMs))
+  store.update(id, technicianPatch(store, row, nowMs))
 }
 
 export interface StatusOptions {
@@ -213,8 +181,15 @@ export interface StatusOptions {
  * for "Closed". Going back to an earlier step takes away what that step does not have yet. "Cancelled"
  * keeps everything as it was. Runs inside the caller's transaction.
  */
-export function applyStatus(db: Db, id: number, status: string, nowMs: number, pace: Pace, options: StatusOptions = {}): void {
-  const row = getBookingRow(db, id)
+export function applyStatus(
+  store: BookingStore,
+  id: number,
+  status: string,
+  nowMs: number,
+  pace: Pace,
+  options: StatusOptions = {},
+): void {
+  const row = store.booking(id)
   if (!row) throw new Error(`booking ${id} does not exist`)
   const now = iso(nowMs)
   const step = stepIndex(status)
@@ -228,8 +203,8 @@ export function applyStatus(db: Db, id: number, status: string, nowMs: number, p
       // A booking sent back to work (by test control) gets a new technician if its own has since taken on
       // another booking, so no technician is on two open bookings at once.
       const rejoins = BUSY_STATUSES.includes(status) && !BUSY_STATUSES.includes(row.status)
-      if (row.technician_id == null || (rejoins && busyElsewhere(db, row.technician_id, row.id))) {
-        Object.assign(patch, technicianPatch(db, row, nowMs))
+      if (row.technician_id == null || (rejoins && store.busyElsewhere(row.technician_id, row.id))) {
+        Object.assign(patch, technicianPatch(store, row, nowMs))
       }
     } else {
       Object.assign(patch, {
@@ -275,7 +250,7 @@ export function applyStatus(db: Db, id: number, status: string, nowMs: number, p
     // Invoice and payment
     if (step >= stepIndex(PAYMENT_PENDING)) {
       if (row.invoice_no == null) {
-        patch.invoice_no = nextNumber(db, 'INV', localYear(nowMs))
+        patch.invoice_no = nextNumber(store, 'INV', localYear(nowMs))
         patch.invoice_total = row.estimated_amount
         patch.invoiced_at = now
       }
@@ -298,24 +273,8 @@ export function applyStatus(db: Db, id: number, status: string, nowMs: number, p
   const stay = next ? STAY_SECONDS[status] : undefined
   patch.next_step_ms = stay !== undefined ? nowMs + (stay * 1000) / pace.speed : null
 
-  updateBooking(db, id, patch)
-  prepared(db, 'INSERT INTO booking_history (booking_id, status, at) VALUES (?, ?, ?)').run(id, status, now)
-}
-
-const UPDATABLE = new Set<string>([
-  'status', 'countdown_deadline', 'technician_id', 'technician_lat', 'technician_lng', 'technician_location_at',
-  'invoice_no', 'invoice_total', 'invoiced_at', 'paid_amount', 'payment_method', 'paid_at', 'cancel_reason',
-  'updated_at', 'status_pinned', 'technician_pinned', 'next_step_ms', 'route_start_lat', 'route_start_lng',
-  'route_progress_m', 'last_move_ms', 'estimated_amount',
-])
-
-/** Writes the given columns; the names come from this module only and are checked against a fixed list. */
-export function updateBooking(db: Db, id: number, patch: Partial<BookingRow>): void {
-  const keys = Object.keys(patch)
-  if (keys.length === 0) return
-  for (const key of keys) if (!UPDATABLE.has(key)) throw new Error(`column ${key} cannot be updated`)
-  const sql = `UPDATE bookings SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`
-  prepared(db, sql).run({ ...patch, id })
+  store.update(id, patch)
+  store.addHistory(id, status, now)
 }
 
 export interface BookingInput {
@@ -346,37 +305,25 @@ export const DEFAULT_ESTIMATE = 499
  * Runs inside the caller's transaction.
  */
 export function insertBooking(
-  db: Db,
+  store: BookingStore,
   customerId: number,
   input: BookingInput,
   nowMs: number,
   pace: Pace,
   options: StatusOptions = {},
 ): { id: number; booking_no: string } {
-  const rate = prepared(db, 'SELECT price_type, price FROM rates WHERE subcategory_id = ?').get(input.subcategory_id) as
-    | { price_type: string; price: string }
-    | undefined
-  const bookingNo = nextNumber(db, 'KLV', localYear(nowMs))
-  const now = iso(nowMs)
-  const result = prepared(db, 
-      `INSERT INTO bookings (booking_no, customer_id, category_id, subcategory_id, description, priority,
-         preferred_date, preferred_time, primary_contact, property_type, address_text, city, district, state, pin,
-         lat, lng, media, price_type, estimated_amount, status, created_at, updated_at)
-       VALUES (@booking_no, @customer_id, @category_id, @subcategory_id, @description, @priority,
-         @preferred_date, @preferred_time, @primary_contact, @property_type, @address_text, @city, @district, @state,
-         @pin, @lat, @lng, @media, @price_type, @estimated_amount, @status, @now, @now)`,
-    )
-    .run({
-      ...input,
-      booking_no: bookingNo,
-      customer_id: customerId,
-      media: JSON.stringify(input.media),
-      price_type: rate?.price_type ?? 'quotation',
-      estimated_amount: rate ? Number(rate.price) : DEFAULT_ESTIMATE,
-      status: SUBMITTED,
-      now,
-    })
-  const id = Number(result.lastInsertRowid)
-  applyStatus(db, id, SUBMITTED, nowMs, pace, options)
+  const rate = store.rate(input.subcategory_id)
+  const bookingNo = nextNumber(store, 'KLV', localYear(nowMs))
+  const id = store.add({
+    ...input,
+    booking_no: bookingNo,
+    customer_id: customerId,
+    media: JSON.stringify(input.media),
+    price_type: rate?.price_type ?? 'quotation',
+    estimated_amount: rate ? Number(rate.price) : DEFAULT_ESTIMATE,
+    status: SUBMITTED,
+    now: iso(nowMs),
+  })
+  applyStatus(store, id, SUBMITTED, nowMs, pace, options)
   return { id, booking_no: bookingNo }
 }

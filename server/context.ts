@@ -3,6 +3,7 @@
 import type { Db } from './db/schema'
 import type { Simulator } from './simulator'
 import type { AccountStore } from './store/accounts'
+import type { BookingStore } from './store/bookings'
 import type { CustomerStore } from './store/customer'
 import type { IdempotencyStore } from './store/idempotency'
 import type { SignInLimits } from './sign_in_limits'
@@ -10,6 +11,7 @@ import type { SignInLimits } from './sign_in_limits'
 export interface ServiceContext {
   db: Db
   accounts: AccountStore
+  bookings: BookingStore
   customers: CustomerStore
   idempotency: IdempotencyStore
   limits: SignInLimits

@@ -3,10 +3,9 @@
 // Answers are written by lossless-json, so a price stored as the text "450.0" goes out as the JSON number
 // 450.0 (a `LosslessNumber`), while ordinary numbers are written as JavaScript writes them.
 
-import { prepared } from './db/statements'
 import { LosslessNumber } from 'lossless-json'
-import type { Db } from './db/schema'
-import type { BookingRow } from './bookings_store'
+import type { BookingStore, BookingView, HistoryEntry } from './store/bookings'
+import type { CustomerStore } from './store/customer'
 
 export interface UserRow {
   id: number
@@ -25,22 +24,8 @@ export function userRecord(user: UserRow) {
   return { id: user.id, name: user.name, email: user.email, phone: user.phone, role: user.role }
 }
 
-export function categoryRecords(db: Db) {
-  const categories = prepared(db, 'SELECT * FROM categories ORDER BY sort_order, id').all() as Array<{
-    id: number
-    name: string
-    coming_soon: number
-  }>
-  const subcategories = prepared(db, 'SELECT * FROM subcategories ORDER BY sort_order, id').all() as Array<{
-    id: number
-    category_id: number
-    name: string
-  }>
-  const rates = prepared(db, 
-      `SELECT r.*, s.category_id FROM rates r JOIN subcategories s ON s.id = r.subcategory_id
-        ORDER BY s.sort_order, s.id`,
-    )
-    .all() as Array<{ subcategory_id: number; category_id: number; price_type: string; price: string; visiting_charge: string }>
+export function categoryRecords(store: CustomerStore) {
+  const { categories, subcategories, rates } = store.catalogue()
   return categories.map((c) => ({
     id: c.id,
     name: c.name,
@@ -57,22 +42,7 @@ export function categoryRecords(db: Db) {
   }))
 }
 
-interface BookingJoin extends BookingRow {
-  category_name: string
-  subcategory_name: string
-  technician_name: string | null
-  technician_phone: string | null
-}
-
-const BOOKING_SELECT = `
-  SELECT b.*, c.name AS category_name, s.name AS subcategory_name, t.name AS technician_name,
-         t.phone AS technician_phone
-    FROM bookings b
-    JOIN categories c ON c.id = b.category_id
-    JOIN subcategories s ON s.id = b.subcategory_id
-    LEFT JOIN technicians t ON t.id = b.technician_id`
-
-function bookingRecord(row: BookingJoin, history: Array<{ status: string; at: string }>) {
+function bookingRecord(row: BookingView, history: HistoryEntry[]) {
   return {
     id: row.id,
     booking_no: row.booking_no,
@@ -115,14 +85,10 @@ function bookingRecord(row: BookingJoin, history: Array<{ status: string; at: st
 export type BookingRecord = ReturnType<typeof bookingRecord>
 
 /** The customer's own bookings, newest first. */
-export function customerBookings(db: Db, customerId: number): BookingRecord[] {
-  const rows = prepared(db, `${BOOKING_SELECT} WHERE b.customer_id = ? ORDER BY b.id DESC`).all(customerId) as BookingJoin[]
-  const history = prepared(db, 
-      `SELECT h.booking_id, h.status, h.at FROM booking_history h JOIN bookings b ON b.id = h.booking_id
-        WHERE b.customer_id = ? ORDER BY h.id`,
-    )
-    .all(customerId) as Array<{ booking_id: number; status: string; at: string }>
-  const byBooking = new Map<number, Array<{ status: string; at: string }>>()
+export function customerBookings(store: BookingStore, customerId: number): BookingRecord[] {
+  const rows = store.customerViews(customerId)
+  const history = store.customerHistories(customerId)
+  const byBooking = new Map<number, HistoryEntry[]>()
   for (const h of history) {
     const list = byBooking.get(h.booking_id) ?? []
     list.push({ status: h.status, at: h.at })
@@ -132,16 +98,10 @@ export function customerBookings(db: Db, customerId: number): BookingRecord[] {
 }
 
 /** One booking, only when it belongs to the customer. */
-export function customerBooking(db: Db, customerId: number, id: number): BookingRecord | undefined {
-  const row = prepared(db, `${BOOKING_SELECT} WHERE b.id = ? AND b.customer_id = ?`).get(id, customerId) as
-    | BookingJoin
-    | undefined
+export function customerBooking(store: BookingStore, customerId: number, id: number): BookingRecord | undefined {
+  const row = store.customerView(customerId, id)
   if (!row) return undefined
-  const history = prepared(db, 'SELECT status, at FROM booking_history WHERE booking_id = ? ORDER BY id').all(id) as Array<{
-    status: string
-    at: string
-  }>
-  return bookingRecord(row, history)
+  return bookingRecord(row, store.history(id))
 }
 
 export interface AddressRow {

@@ -6,8 +6,6 @@
 // service calls it from a timer; tests call it directly with the times they choose, so nothing sleeps.
 // Times are scaled by `speed` (1 = real time, 10 = ten times faster).
 
-import { prepared } from './db/statements'
-import type { Db } from './db/schema'
 import {
   DRIVE_METRES_PER_SECOND,
   REPORT_EVERY_MS,
@@ -15,19 +13,17 @@ import {
   bookingRoad,
   iso,
   nextStatus,
-  updateBooking,
   type BookingRow,
 } from './bookings_store'
 import { pathLengthM, pointAlong } from './route_path'
-import { ON_THE_WAY, REACHED, SHORT_FORMS } from './statuses'
-
-const TRAVELLING = [ON_THE_WAY, ...Object.keys(SHORT_FORMS).filter((s) => SHORT_FORMS[s] === ON_THE_WAY)]
+import { REACHED } from './statuses'
+import type { BookingStore } from './store/bookings'
 
 export class Simulator {
   private timer: NodeJS.Timeout | undefined
 
   constructor(
-    private readonly db: Db,
+    private readonly bookings: BookingStore,
     readonly speed: number,
     private readonly clock: () => number,
   ) {
@@ -55,24 +51,18 @@ export class Simulator {
   /** Does everything due at `nowMs`. Returns how many bookings changed. */
   step(nowMs: number): number {
     const pace = { speed: this.speed }
-    return this.db.transaction(() => {
+    const { bookings } = this
+    return bookings.db.transaction(() => {
       let changed = 0
-      const travelling = prepared(this.db, 
-          `SELECT * FROM bookings WHERE status IN (${TRAVELLING.map(() => '?').join(', ')})
-             AND technician_pinned = 0 AND route_start_lat IS NOT NULL`,
-        )
-        .all(...TRAVELLING) as BookingRow[]
-      for (const row of travelling) if (this.drive(row, nowMs)) changed++
+      for (const row of bookings.travelling()) if (this.drive(row, nowMs)) changed++
 
-      const due = prepared(this.db, 'SELECT * FROM bookings WHERE next_step_ms IS NOT NULL AND next_step_ms <= ? AND status_pinned = 0')
-        .all(nowMs) as BookingRow[]
-      for (const row of due) {
+      for (const row of bookings.due(nowMs)) {
         const next = nextStatus(row.status, row.price_type)
         if (next) {
-          applyStatus(this.db, row.id, next, nowMs, pace)
+          applyStatus(bookings, row.id, next, nowMs, pace)
           changed++
         } else {
-          updateBooking(this.db, row.id, { next_step_ms: null })
+          bookings.update(row.id, { next_step_ms: null })
         }
       }
       return changed
@@ -89,7 +79,7 @@ export class Simulator {
     const length = pathLengthM(road)
     const progress = Math.min(length, (row.route_progress_m ?? 0) + (DRIVE_METRES_PER_SECOND * elapsedMs) / 1000)
     const at = pointAlong(road, progress)
-    updateBooking(this.db, row.id, {
+    this.bookings.update(row.id, {
       technician_lat: at.lat,
       technician_lng: at.lng,
       technician_location_at: iso(nowMs),
@@ -98,7 +88,7 @@ export class Simulator {
       updated_at: iso(nowMs),
     })
     if (progress >= length && row.status_pinned === 0) {
-      applyStatus(this.db, row.id, REACHED, nowMs, { speed: this.speed })
+      applyStatus(this.bookings, row.id, REACHED, nowMs, { speed: this.speed })
     }
     return true
   }

@@ -58,3 +58,15 @@ export function canonicalStatus(status: string): string {
 export function stepIndex(status: string): number {
   return (STATUS_STEPS as readonly string[]).indexOf(canonicalStatus(status))
 }
+
+/**
+ * Statuses in which a booking holds its technician: from assignment until the work is done. A technician
+ * with a booking in one of them is busy and is given no other booking.
+ */
+export const BUSY_STATUSES: readonly string[] = [...TRACKING_STATUSES, IN_PROGRESS, QUOTATION]
+
+/** The technician is driving to the booking (the long form and its short forms). */
+export const TRAVELLING_STATUSES: readonly string[] = [
+  ON_THE_WAY,
+  ...Object.keys(SHORT_FORMS).filter((s) => SHORT_FORMS[s] === ON_THE_WAY),
+]

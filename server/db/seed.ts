@@ -6,7 +6,8 @@
 import { clearAll, type Db } from './schema'
 import { CATALOGUE, TECHNICIANS } from './catalogue'
 import { hashPassword, phoneKey, emailKey, verifyPassword } from '../auth'
-import { applyStatus, insertBooking, iso, updateBooking, bookingRoad, type BookingInput } from '../bookings_store'
+import { applyStatus, insertBooking, iso, bookingRoad, type BookingInput, type BookingRow } from '../bookings_store'
+import { BookingStore } from '../store/bookings'
 import { pathLengthM, pointAlong } from '../route_path'
 import {
   ACCEPTED,
@@ -48,6 +49,7 @@ export async function reseed(db: Db, options: { demoPassword: string; nowMs: num
 function seedRows(db: Db, passwordHash: string, nowMs: number): void {
   const created = iso(nowMs)
   const pace = { speed: 1 }
+  const bookings = new BookingStore(db)
   CATALOGUE.forEach((category, i) => {
     const c = db
       .prepare('INSERT INTO categories (name, coming_soon, sort_order) VALUES (?, ?, ?)')
@@ -125,7 +127,7 @@ function seedRows(db: Db, passwordHash: string, nowMs: number): void {
     submittedAt: number,
   ) =>
     insertBooking(
-      db,
+      bookings,
       customerId,
       {
         ...ids,
@@ -150,7 +152,7 @@ function seedRows(db: Db, passwordHash: string, nowMs: number): void {
       { pin: true },
     ).id
   const walk = (id: number, steps: Array<[string, number]>) => {
-    for (const [status, at] of steps) applyStatus(db, id, status, at, pace, { pin: true })
+    for (const [status, at] of steps) applyStatus(bookings, id, status, at, pace, { pin: true })
   }
 
   // Cancelled before anyone was sent.
@@ -163,7 +165,7 @@ function seedRows(db: Db, passwordHash: string, nowMs: number): void {
     [UNDER_REVIEW, minutes(-6 * 24 * 60 + 3)],
     [CANCELLED, minutes(-6 * 24 * 60 + 40)],
   ])
-  updateBooking(db, cancelled, { cancel_reason: 'Cancelled from app' })
+  bookings.update(cancelled, { cancel_reason: 'Cancelled from app' })
 
   // Work done, waiting for the customer to pay.
   const toPay = booking(
@@ -195,12 +197,11 @@ function seedRows(db: Db, passwordHash: string, nowMs: number): void {
     [ACCEPTED, minutes(-8)],
     [ON_THE_WAY, minutes(-3)],
   ])
-  const row = db.prepare('SELECT * FROM bookings WHERE id = ?').get(onTheWay) as Parameters<typeof bookingRoad>[0]
-  const road = bookingRoad(row)
+  const road = bookingRoad(bookings.booking(onTheWay) as BookingRow)
   if (road) {
     const driven = pathLengthM(road) * 0.25
     const at = pointAlong(road, driven)
-    updateBooking(db, onTheWay, {
+    bookings.update(onTheWay, {
       route_progress_m: driven,
       technician_lat: at.lat,
       technician_lng: at.lng,

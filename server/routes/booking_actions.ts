@@ -7,7 +7,7 @@
 import { Type, type Static } from 'typebox'
 import type { ServiceContext } from '../context'
 import { HttpError } from '../http_errors'
-import { applyStatus, getBookingRow, iso, updateBooking, type BookingRow } from '../bookings_store'
+import { applyStatus, iso, type BookingRow } from '../bookings_store'
 import { customerBooking } from '../records'
 import { CANCELLED, CLOSED, FINISHED_STATUSES, PAYMENT_PENDING, RATABLE_STATUSES } from '../statuses'
 import { answerOnce } from '../idempotency'
@@ -55,18 +55,18 @@ function invoiceRecord(row: BookingRow) {
 }
 
 export function registerBookingActionRoutes(app: App, ctx: ServiceContext) {
-  const { db } = ctx
+  const { db, bookings } = ctx
   const auth = { onRequest: requireCustomer(ctx) }
   const pace = () => ({ speed: ctx.simulator.speed })
 
   function cancel(row: BookingRow, reason: string): void {
     db.transaction(() => {
-      const fresh = getBookingRow(db, row.id) as BookingRow
+      const fresh = bookings.booking(row.id) as BookingRow
       if (FINISHED_STATUSES.includes(fresh.status)) {
         throw new HttpError(409, fresh.status === CANCELLED ? 'This booking is already cancelled.' : 'This booking can no longer be cancelled.')
       }
-      updateBooking(db, row.id, { cancel_reason: reason })
-      applyStatus(db, row.id, CANCELLED, ctx.clock(), pace())
+      bookings.update(row.id, { cancel_reason: reason })
+      applyStatus(bookings, row.id, CANCELLED, ctx.clock(), pace())
     })()
   }
 
@@ -82,7 +82,7 @@ export function registerBookingActionRoutes(app: App, ctx: ServiceContext) {
 
   function pay(row: BookingRow, body: Static<typeof PaymentBody>): void {
     db.transaction(() => {
-      const fresh = getBookingRow(db, row.id) as BookingRow
+      const fresh = bookings.booking(row.id) as BookingRow
       if (fresh.paid_at != null) throw new HttpError(409, 'This booking is already paid.')
       if (fresh.status !== PAYMENT_PENDING || fresh.invoice_total == null) {
         throw new HttpError(409, 'Payment is possible once the work is completed and invoiced.')
@@ -91,8 +91,8 @@ export function registerBookingActionRoutes(app: App, ctx: ServiceContext) {
         throw new HttpError(422, `The amount does not match the invoice total of ₹${rupees(fresh.invoice_total)}.`)
       }
       const now = ctx.clock()
-      updateBooking(db, row.id, { paid_amount: body.amount, payment_method: body.method, paid_at: iso(now), updated_at: iso(now) })
-      if (body.close_after_payment) applyStatus(db, row.id, CLOSED, now, pace())
+      bookings.update(row.id, { paid_amount: body.amount, payment_method: body.method, paid_at: iso(now), updated_at: iso(now) })
+      if (body.close_after_payment) applyStatus(bookings, row.id, CLOSED, now, pace())
     })()
   }
 
@@ -100,7 +100,7 @@ export function registerBookingActionRoutes(app: App, ctx: ServiceContext) {
     const user = customerOf(request)
     const row = ownBooking(ctx, user.id, request.params.id)
     cancel(row, request.body.reason ?? '')
-    return customerBooking(db, user.id, row.id)
+    return customerBooking(bookings, user.id, row.id)
   })
 
   app.post('/api/bookings/:id/rate', { ...auth, schema: { params: IdParams, body: RateBody } }, async (request) => {
@@ -119,7 +119,7 @@ export function registerBookingActionRoutes(app: App, ctx: ServiceContext) {
     const once = { store: ctx.idempotency, clock: ctx.clock, customerId: user.id, scope: `pay booking ${row.id}` }
     return answerOnce(request, reply, once, () => {
       pay(row, request.body)
-      return { status: 200, payload: customerBooking(db, user.id, row.id) }
+      return { status: 200, payload: customerBooking(bookings, user.id, row.id) }
     })
   })
 

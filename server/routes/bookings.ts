@@ -82,23 +82,23 @@ function bookingInput(ctx: ServiceContext, body: Static<typeof CreateBookingBody
 }
 
 export function registerBookingRoutes(app: App, ctx: ServiceContext) {
-  const { db } = ctx
+  const { db, bookings } = ctx
   const auth = { onRequest: requireCustomer(ctx) }
 
-  app.get('/api/bookings', auth, async (request) => customerBookings(db, customerOf(request).id))
+  app.get('/api/bookings', auth, async (request) => customerBookings(bookings, customerOf(request).id))
 
   app.post('/api/bookings', { ...auth, schema: { body: CreateBookingBody } }, async (request, reply) => {
     const user = customerOf(request)
     const once = { store: ctx.idempotency, clock: ctx.clock, customerId: user.id, scope: 'create booking' }
     return answerOnce(request, reply, once, () => {
       const input = bookingInput(ctx, request.body)
-      const created = db.transaction(() => insertBooking(db, user.id, input, ctx.clock(), { speed: ctx.simulator.speed }))()
+      const created = db.transaction(() => insertBooking(bookings, user.id, input, ctx.clock(), { speed: ctx.simulator.speed }))()
       return { status: 201, payload: { booking_no: created.booking_no, id: created.id } }
     })
   })
 
   app.get('/api/bookings/:id', { ...auth, schema: { params: IdParams } }, async (request) => {
     const user = customerOf(request)
-    return customerBooking(db, user.id, ownBooking(ctx, user.id, request.params.id).id)
+    return customerBooking(bookings, user.id, ownBooking(ctx, user.id, request.params.id).id)
   })
 }

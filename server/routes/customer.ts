@@ -59,7 +59,7 @@ function profileEmail(raw: string): Pick<ProfileFields, 'email' | 'email_key'> {
 }
 
 export function registerCustomerRoutes(app: App, ctx: ServiceContext) {
-  const { accounts, customers, db } = ctx
+  const { accounts, customers } = ctx
   const auth = { onRequest: requireCustomer(ctx) }
 
   app.get('/api/me', auth, async (request) => userRecord(customerOf(request)))
@@ -78,7 +78,7 @@ export function registerCustomerRoutes(app: App, ctx: ServiceContext) {
     return userRecord(accounts.saveProfile(user.id, next))
   })
 
-  app.get('/api/categories', auth, async () => categoryRecords(db))
+  app.get('/api/categories', auth, async () => categoryRecords(customers))
 
   app.get('/api/addresses', auth, async (request) => customers.addresses(customerOf(request).id).map(addressRecord))
 

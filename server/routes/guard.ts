@@ -5,7 +5,7 @@ import type { ServiceContext } from '../context'
 import { tokenHash } from '../auth'
 import { HttpError } from '../http_errors'
 import type { UserRow } from '../records'
-import { getBookingRow, type BookingRow } from '../bookings_store'
+import type { BookingRow } from '../bookings_store'
 
 const customers = new WeakMap<FastifyRequest, UserRow>()
 
@@ -37,7 +37,7 @@ export function pathId(value: unknown, what: string): number {
 
 /** The customer's booking with the id `raw`, or the same 404 whether it is missing or someone else's. */
 export function ownBooking(ctx: ServiceContext, customerId: number, raw: unknown): BookingRow {
-  const row = getBookingRow(ctx.db, pathId(raw, 'Booking'))
+  const row = ctx.bookings.booking(pathId(raw, 'Booking'))
   if (!row || row.customer_id !== customerId) throw new HttpError(404, 'Booking not found.')
   return row
 }

@@ -29,7 +29,7 @@ import { Type } from 'typebox'
 import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
 import { HttpError } from '../http_errors'
-import { applyStatus, getBookingRow, iso, startBookingTechnician, updateBooking } from '../bookings_store'
+import { applyStatus, iso, startBookingTechnician } from '../bookings_store'
 import { customerBooking } from '../records'
 import { reseed } from '../db/seed'
 import { KNOWN_STATUSES } from '../statuses'
@@ -71,14 +71,14 @@ const PlaceBody = Body({
 })
 
 export function registerTestControlRoutes(app: App, ctx: ServiceContext) {
-  const { db } = ctx
+  const { db, bookings } = ctx
   const localOnly = async (request: FastifyRequest) => {
     const refusal = testControlRefusal(request)
     if (refusal) throw new HttpError(403, refusal)
   }
 
   function bookingFor(raw: unknown) {
-    const row = getBookingRow(db, pathId(raw, 'Booking'))
+    const row = bookings.booking(pathId(raw, 'Booking'))
     if (!row) throw new HttpError(404, 'Booking not found.')
     return row
   }
@@ -92,8 +92,8 @@ export function registerTestControlRoutes(app: App, ctx: ServiceContext) {
   app.post('/__test__/bookings/:id/status', { onRequest: localOnly, schema: { params: IdParams, body: StatusBody } }, async (request) => {
     const row = bookingFor(request.params.id)
     const { status } = request.body
-    db.transaction(() => applyStatus(db, row.id, status, ctx.clock(), { speed: ctx.simulator.speed }, { pin: true }))()
-    return customerBooking(db, row.customer_id, row.id)
+    db.transaction(() => applyStatus(bookings, row.id, status, ctx.clock(), { speed: ctx.simulator.speed }, { pin: true }))()
+    return customerBooking(bookings, row.customer_id, row.id)
   })
 
   app.post('/__test__/bookings/:id/technician', { onRequest: localOnly, schema: { params: IdParams, body: PlaceBody } }, async (request) => {
@@ -101,8 +101,8 @@ export function registerTestControlRoutes(app: App, ctx: ServiceContext) {
     const { lat, lng } = request.body
     const now = ctx.clock()
     db.transaction(() => {
-      if (row.technician_id == null) startBookingTechnician(db, row.id, now)
-      updateBooking(db, row.id, {
+      if (row.technician_id == null) startBookingTechnician(bookings, row.id, now)
+      bookings.update(row.id, {
         technician_lat: lat,
         technician_lng: lng,
         technician_location_at: iso(now),
@@ -110,7 +110,7 @@ export function registerTestControlRoutes(app: App, ctx: ServiceContext) {
         updated_at: iso(now),
       })
     })()
-    return customerBooking(db, row.customer_id, row.id)
+    return customerBooking(bookings, row.customer_id, row.id)
   })
 
   app.get('/__test__/stats', { onRequest: localOnly }, async () => ({ tiles: Object.fromEntries(ctx.tileStats) }))

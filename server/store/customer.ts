@@ -17,6 +17,12 @@ export interface TrackedTechnician {
   location_at: string
 }
 
+export interface CatalogueRows {
+  categories: Array<{ id: number; name: string; coming_soon: number }>
+  subcategories: Array<{ id: number; category_id: number; name: string }>
+  rates: Array<{ subcategory_id: number; category_id: number; price_type: string; price: string; visiting_charge: string }>
+}
+
 export class CustomerStore {
   private readonly listAddresses: Statement<[number], AddressRow>
   private readonly countAddresses: Statement<[number], { n: number }>
@@ -24,6 +30,9 @@ export class CustomerStore {
   private readonly addressById: Statement<[number], AddressRow>
   private readonly categoryById: Statement<[number], { id: number; name: string; coming_soon: number }>
   private readonly subcategoryOf: Statement<[number, number], { id: number }>
+  private readonly listCategories: Statement<[], CatalogueRows['categories'][number]>
+  private readonly listSubcategories: Statement<[], CatalogueRows['subcategories'][number]>
+  private readonly listRates: Statement<[], CatalogueRows['rates'][number]>
   private readonly tracked: Statement<unknown[], TrackedTechnician>
   private readonly upsertRating: Statement<[number, number, number, string, string]>
   private readonly insertComplaint: Statement<[number, string, string]>
@@ -38,6 +47,12 @@ export class CustomerStore {
     this.addressById = db.prepare('SELECT * FROM addresses WHERE id = ?')
     this.categoryById = db.prepare('SELECT id, name, coming_soon FROM categories WHERE id = ?')
     this.subcategoryOf = db.prepare('SELECT id FROM subcategories WHERE id = ? AND category_id = ?')
+    this.listCategories = db.prepare('SELECT * FROM categories ORDER BY sort_order, id')
+    this.listSubcategories = db.prepare('SELECT * FROM subcategories ORDER BY sort_order, id')
+    this.listRates = db.prepare(
+      `SELECT r.*, s.category_id FROM rates r JOIN subcategories s ON s.id = r.subcategory_id
+        ORDER BY s.sort_order, s.id`,
+    )
     this.tracked = db.prepare(
       `SELECT t.id, t.name, b.technician_lat AS cur_lat, b.technician_lng AS cur_lng,
               b.technician_location_at AS location_at
@@ -82,6 +97,11 @@ export class CustomerStore {
 
   hasSubcategory(categoryId: number, subcategoryId: number): boolean {
     return this.subcategoryOf.get(subcategoryId, categoryId) !== undefined
+  }
+
+  /** The whole catalogue in its order: categories, their subcategories and the rates. */
+  catalogue(): CatalogueRows {
+    return { categories: this.listCategories.all(), subcategories: this.listSubcategories.all(), rates: this.listRates.all() }
   }
 
   /** The technicians of the customer's tracked bookings, one row per booking, with the position reported on it. */
