@@ -1,10 +1,11 @@
 // Expo's preset, and for release builds the UI kit's own import rewriter: a named import from
 // react-native-paper becomes an import of that one component's module, so a component that only a
-// later screen uses goes into that screen's chunk instead of the first one.
+// later screen uses goes into that screen's chunk instead of the first one; and namespace imports that
+// only read fixed members become named imports, so the bundler can leave out the members never read.
 module.exports = function (api) {
   api.cache(true)
   return {
     presets: ['babel-preset-expo'],
-    env: { production: { plugins: ['react-native-paper/babel'] } },
+    env: { production: { plugins: ['react-native-paper/babel', './metro/named_member_imports.js'] } },
   }
 }
