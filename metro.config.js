@@ -15,14 +15,16 @@ const replaced = {
   'react-native-vector-icons/MaterialCommunityIcons': paperIcon,
 }
 
-// In the browser, the animation library's Animated object brings a section list along, whose machinery
-// no screen draws; there it is loaded on first use. (Its flat list stays: the later screens draw flat
-// lists, and loaded apart it would land in the script that the later screens share, which the login
-// page loads too.)
-const animatedModule = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js')
-const lazyOnWeb = {
-  './components/AnimatedSectionList': path.join(__dirname, 'metro', 'animated_section_list.js'),
-}
+// In the browser, some modules that the login page's script would carry for nothing are loaded on first
+// use instead: the animation library's section list (its Animated object brings one along; no screen
+// draws one) and the UI kit's filled text field (every field of the app is outlined). Each entry: the
+// importing module, the name it imports, the lazy stand-in. (The Animated object's flat list stays: the
+// later screens draw flat lists, and loaded apart it would land in the script that the later screens
+// share, which the login page loads too.)
+const lazyOnWeb = [
+  [path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'), './components/AnimatedSectionList', 'animated_section_list.js'],
+  [path.join('react-native-paper', 'lib', 'module', 'components', 'TextInput', 'TextInput.js'), './TextInputFlat', 'text_input_flat.js'],
+].map(([origin, moduleName, file]) => ({ origin, moduleName, filePath: path.join(__dirname, 'metro', file) }))
 
 // The UI kit and the navigation library each bring their own major version of the `color` package. The
 // navigation library gets the kit's copy, so one copy ships. The two give the same results for every
@@ -40,9 +42,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (filePath) return { type: 'sourceFile', filePath }
   if (moduleName === 'color' && context.originModulePath.includes(navigationDir)) return { type: 'sourceFile', filePath: paperColor }
   if (moduleName === 'color-name') return { type: 'sourceFile', filePath: colorNames }
-  const lazyPath = lazyOnWeb[moduleName]
-  if (lazyPath && platform === 'web' && context.originModulePath.endsWith(animatedModule)) {
-    return { type: 'sourceFile', filePath: lazyPath }
+  if (platform === 'web') {
+    const lazy = lazyOnWeb.find((l) => l.moduleName === moduleName && context.originModulePath.endsWith(l.origin))
+    if (lazy) return { type: 'sourceFile', filePath: lazy.filePath }
   }
   return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform)
 }
