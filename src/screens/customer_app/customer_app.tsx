@@ -29,21 +29,19 @@ export const APP_TITLE = 'Kelvora — Customer'
 
 const Stack = createNativeStackNavigator<StackParams>()
 
-// The screens after sign-in come in chunks of their own (in the browser), so the login page loads only
-// the login's code. The chunks are fetched once the login page is up, and a screen whose chunk is still
-// on its way shows a progress indicator in its place.
-const loadHome = () => import('./home/home_view')
-const loadBookingForm = () => import('./booking_form/booking_form_view')
-const loadBookingDetail = () => import('./booking_detail/booking_detail_view')
-const CustomerHome = lazy(() => loadHome().then((m) => ({ default: m.CustomerHome })))
-const BookingFormScreen = lazy(() => loadBookingForm().then((m) => ({ default: m.BookingFormScreen })))
-const BookingDetailScreen = lazy(() => loadBookingDetail().then((m) => ({ default: m.BookingDetailScreen })))
+// The screens after sign-in come in a chunk of their own (in the browser), so the login page loads only
+// the login's code. The chunk is fetched once the login page is up, and a screen whose chunk is still on
+// its way shows a progress indicator in its place.
+const loadLaterScreens = () => import('./later_screens')
+const CustomerHome = lazy(() => loadLaterScreens().then((m) => ({ default: m.CustomerHome })))
+const BookingFormScreen = lazy(() => loadLaterScreens().then((m) => ({ default: m.BookingFormScreen })))
+const BookingDetailScreen = lazy(() => loadLaterScreens().then((m) => ({ default: m.BookingDetailScreen })))
 
-/** How long after the first screen is drawn the later screens' chunks are fetched. */
+/** How long after the first screen is drawn the later screens' chunk is fetched. */
 const PREFETCH_DELAY_MS = 1500
 
 function prefetchLaterScreens(): void {
-  for (const load of [loadHome, loadBookingDetail, loadBookingForm, preloadExpoLocation, preloadExpoCamera]) load().catch(() => {})
+  for (const load of [loadLaterScreens, preloadExpoLocation, preloadExpoCamera]) load().catch(() => {})
 }
 
 function Loading({ children }: { children: ReactNode }) {
