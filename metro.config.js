@@ -16,15 +16,16 @@ const replaced = {
 }
 
 // In the browser, some modules that the login page's script would carry for nothing are loaded on first
-// use instead: the animation library's section list (its Animated object brings one along; no screen
-// draws one) and the UI kit's filled text field (every field of the app is outlined). Each entry: the
-// importing module, the name it imports, the lazy stand-in. (The Animated object's flat list stays: the
-// later screens draw flat lists, and loaded apart it would land in the script that the later screens
-// share, which the login page loads too.)
+// use instead, through the lazy stand-ins in metro/: the list components with their virtualising
+// machinery (the login page draws no list; the animation library's Animated object brings a flat and a
+// section list along) and the UI kit's filled text field (every field of the app is outlined). Each
+// entry: the module as it resolves, its stand-in. The stand-ins themselves import the real modules.
 const lazyOnWeb = [
-  [path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js'), './components/AnimatedSectionList', 'animated_section_list.js'],
-  [path.join('react-native-paper', 'lib', 'module', 'components', 'TextInput', 'TextInput.js'), './TextInputFlat', 'text_input_flat.js'],
-].map(([origin, moduleName, file]) => ({ origin, moduleName, filePath: path.join(__dirname, 'metro', file) }))
+  [['react-native-web', 'dist', 'exports', 'FlatList', 'index.js'], 'flat_list.js'],
+  [['react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'components', 'AnimatedSectionList.js'], 'animated_section_list.js'],
+  [['react-native-paper', 'lib', 'module', 'components', 'TextInput', 'TextInputFlat.js'], 'text_input_flat.js'],
+].map(([target, file]) => ({ target: path.join(...target), filePath: path.join(__dirname, 'metro', file) }))
+const standInDir = path.join(__dirname, 'metro') + path.sep
 
 // The UI kit and the navigation library each bring their own major version of the `color` package. The
 // navigation library gets the kit's copy, so one copy ships. The two give the same results for every
@@ -42,11 +43,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (filePath) return { type: 'sourceFile', filePath }
   if (moduleName === 'color' && context.originModulePath.includes(navigationDir)) return { type: 'sourceFile', filePath: paperColor }
   if (moduleName === 'color-name') return { type: 'sourceFile', filePath: colorNames }
-  if (platform === 'web') {
-    const lazy = lazyOnWeb.find((l) => l.moduleName === moduleName && context.originModulePath.endsWith(l.origin))
+  const resolution = upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform)
+  if (platform === 'web' && resolution.type === 'sourceFile' && !context.originModulePath.startsWith(standInDir)) {
+    const lazy = lazyOnWeb.find((l) => resolution.filePath.endsWith(l.target))
     if (lazy) return { type: 'sourceFile', filePath: lazy.filePath }
   }
-  return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform)
+  return resolution
 }
 
 module.exports = config
