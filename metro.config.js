@@ -20,10 +20,12 @@ const replaced = {
 // machinery (the login page draws no list; the animation library's Animated object brings a flat and a
 // section list along), the UI kit's filled text field (every field of the app is outlined) and other
 // parts of the kit that the app never draws (paper_parts.js), and the navigation header's search bar
-// (no screen asks for one). Two are replaced outright: the animation library's test-run stand-in, which
-// a browser never chooses, is the real implementation, and the navigation container's URL linking,
-// which the app leaves off, is its "off" state alone. Each entry: the module as it resolves, its
-// stand-in. The stand-ins themselves import the real modules.
+// (no screen asks for one). Some are replaced outright: the animation library's test-run stand-in, which
+// a browser never chooses, is the real implementation; the navigation container's URL linking, which
+// the app leaves off, is its "off" state alone; and two navigation features that the app never calls
+// (reading a state from a URL, navigators described by a configuration object) throw an error that
+// says they are left out. Each entry: the module as it resolves, its stand-in. The stand-ins themselves
+// import the real modules.
 const lazyOnWeb = [
   [['react-native-web', 'dist', 'exports', 'FlatList', 'index.js'], 'flat_list.js'],
   [['react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'components', 'AnimatedSectionList.js'], 'animated_section_list.js'],
@@ -31,6 +33,7 @@ const lazyOnWeb = [
   [['@react-navigation', 'elements', 'lib', 'module', 'Header', 'HeaderSearchBar.js'], 'header_search_bar.js'],
   [['react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'AnimatedMock.js'], 'animated_mock.js'],
   [['@react-navigation', 'native', 'lib', 'module', 'useLinking.js'], 'use_linking.js'],
+  [['@react-navigation', 'core', 'lib', 'module', 'StaticNavigation.js'], 'static_navigation.js'],
   [['react-native-paper', 'lib', 'module', 'components', 'TextInput', 'Adornment', 'TextInputAffix.js'], 'paper_text_input_affix.js'],
   [['react-native-paper', 'lib', 'module', 'components', 'TextInput', 'Adornment', 'TextInputIcon.js'], 'paper_text_input_icon.js'],
   [['react-native-paper', 'lib', 'module', 'components', 'Dialog', 'DialogIcon.js'], 'paper_dialog_icon.js'],
