@@ -66,4 +66,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution
 }
 
+// The minifier takes three compress passes (each finds a little more once the last has inlined and
+// dropped code) and writes the 2020 syntax that every browser the web build serves can run. Nothing
+// unsafe: no assumptions about getters, `this` or argument counts.
+const minifier = config.transformer.minifierConfig
+config.transformer.minifierConfig = {
+  ...minifier,
+  ecma: 2020,
+  compress: { ...minifier.compress, passes: 3, ecma: 2020 },
+  output: { ...minifier.output, ecma: 2020 },
+}
+
 module.exports = config
