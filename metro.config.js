@@ -34,6 +34,7 @@ const lazyOnWeb = [
   [['react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'AnimatedMock.js'], 'animated_mock.js'],
   [['@react-navigation', 'native', 'lib', 'module', 'useLinking.js'], 'use_linking.js'],
   [['@react-navigation', 'core', 'lib', 'module', 'StaticNavigation.js'], 'static_navigation.js'],
+  [['@react-navigation', 'core', 'lib', 'module', 'getStateFromPath.js'], 'get_state_from_path.js'],
   [['react-native-paper', 'lib', 'module', 'components', 'TextInput', 'Adornment', 'TextInputAffix.js'], 'paper_text_input_affix.js'],
   [['react-native-paper', 'lib', 'module', 'components', 'TextInput', 'Adornment', 'TextInputIcon.js'], 'paper_text_input_icon.js'],
   [['react-native-paper', 'lib', 'module', 'components', 'Dialog', 'DialogIcon.js'], 'paper_dialog_icon.js'],
