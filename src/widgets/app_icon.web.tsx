@@ -1,15 +1,8 @@
-import { View, type StyleProp, type ViewStyle } from 'react-native'
-import { ICON_PATHS, type IconName } from './icon_paths'
+import { View } from 'react-native'
+import type { AppIconProps } from './app_icon_types'
+import { ICON_PATHS } from './icon_paths'
 
-export type { IconName }
-
-export type AppIconProps = {
-  name: IconName
-  size: number
-  color: string
-  style?: StyleProp<ViewStyle>
-  testID?: string
-}
+export type { AppIconProps, IconName } from './app_icon_types'
 
 /**
  * One of the app's Material icons, drawn as a vector path; decorative, so hidden from screen readers.
