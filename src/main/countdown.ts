@@ -43,6 +43,9 @@ export type CountdownTone = 'muted' | 'plain' | 'alert' | 'running'
 
 export type CountdownLine = { readonly text: string; readonly tone: CountdownTone }
 
+/** The sign that opens the running and time-up lines. */
+export const TIMER_SIGN = '⏱'
+
 /**
  * The countdown's line; the first rule that applies wins:
  * a final status gives its closing text; no (readable) deadline gives "Countdown starts on
@@ -61,8 +64,8 @@ export function countdownLine(
     return { text: 'Countdown starts on acceptance', tone: 'plain' }
   }
   const left = remaining ?? 0n
-  if (left < 0n) return { text: '⏱ Time up — staff have been alerted', tone: 'alert' }
+  if (left < 0n) return { text: `${TIMER_SIGN} Time up — staff have been alerted`, tone: 'alert' }
   const minutes = left / 60_000_000n
   const seconds = (left / 1_000_000n) % 60n
-  return { text: `⏱ Technician arrival in ${minutes} min ${seconds}s`, tone: 'running' }
+  return { text: `${TIMER_SIGN} Technician arrival in ${minutes} min ${seconds}s`, tone: 'running' }
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react'
 import type { TextStyle } from 'react-native'
+import { TIMER_SIGN } from './countdown'
 
 const LINE_HEIGHT = 20
 
@@ -25,19 +26,17 @@ export function CountdownLineFrame({ children }: { children: ReactNode }) {
   return <div style={{ display: 'block', flexShrink: 0 }}>{children}</div>
 }
 
-const TIMER = '⏱'
-
 /**
  * The words of the line, with a leading timer sign in a box of its own. Few text faces have that sign,
  * so drawing it means asking the system for a face that has it; kept apart from the changing words, it
  * is looked up once, not again at every tick.
  */
 export function CountdownText({ text }: { text: string }) {
-  if (!text.startsWith(TIMER)) return text
+  if (!text.startsWith(TIMER_SIGN)) return text
   return (
     <>
-      <span style={{ display: 'inline-block' }}>{TIMER}</span>
-      {text.slice(TIMER.length)}
+      <span style={{ display: 'inline-block' }}>{TIMER_SIGN}</span>
+      {text.slice(TIMER_SIGN.length)}
     </>
   )
 }
