@@ -43,18 +43,20 @@ export interface StackScreen {
   route: Route | undefined
 }
 
+/** The payload key that a route of the stack carries in its params. */
+function payloadKey(route: NavigationState['routes'][number]): string | undefined {
+  return (route.params as { key?: string } | undefined)?.key
+}
+
 function screensOf(state: NavigationState | undefined): StackScreen[] {
   if (!state) return []
-  return state.routes.slice(0, state.index + 1).map((r) => {
-    const key = (r.params as { key?: string } | undefined)?.key
-    return { key: r.key, name: r.name as keyof StackParams, route: payload(key) }
-  })
+  return state.routes.slice(0, state.index + 1).map((r) => ({ key: r.key, name: r.name as keyof StackParams, route: payload(payloadKey(r)) }))
 }
 
 function payloadKeys(state: NavigationState): Set<string> {
   const keys = new Set<string>()
   for (const r of state.routes) {
-    const key = (r.params as { key?: string } | undefined)?.key
+    const key = payloadKey(r)
     if (key !== undefined) keys.add(key)
   }
   return keys
