@@ -1,19 +1,14 @@
 import type * as ImagePickerModule from 'expo-image-picker'
 import type { CameraPort, PickedFile } from './camera'
 import { cameraAccess } from './expo_camera_access'
+import { onDemand } from './on_demand'
 
 type ImagePicker = typeof ImagePickerModule
 
 // Expo's picker module is loaded on first use (in the browser it comes in a chunk of its own, out of the
 // login page's script); preloadExpoCamera fetches it ahead of that, so that in the browser the file
 // input still opens within the tap that asked for it.
-let loading: Promise<ImagePicker> | undefined
-export function preloadExpoCamera(): Promise<ImagePicker> {
-  loading ??= import('expo-image-picker')
-  // A failed fetch is tried again at the next use.
-  loading.catch(() => (loading = undefined))
-  return loading
-}
+export const preloadExpoCamera: () => Promise<ImagePicker> = onDemand(() => import('expo-image-picker'))
 
 async function capture(mediaTypes: ImagePickerModule.MediaType[], extra: ImagePickerModule.ImagePickerOptions): Promise<PickedFile | undefined> {
   const ImagePicker = await preloadExpoCamera()

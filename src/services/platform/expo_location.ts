@@ -1,18 +1,13 @@
 import type * as LocationModule from 'expo-location'
 import { openAppSettings } from './expo_open_settings'
 import { POSITION_TIMEOUT_MS, type LocationPermission, type LocationPort } from './location'
+import { onDemand } from './on_demand'
 
 type Location = typeof LocationModule
 
 // Expo's location module is loaded on first use (in the browser it comes in a chunk of its own, out of
 // the login page's script); preloadExpoLocation fetches it ahead of that.
-let loading: Promise<Location> | undefined
-export function preloadExpoLocation(): Promise<Location> {
-  loading ??= import('expo-location')
-  // A failed fetch is tried again at the next use.
-  loading.catch(() => (loading = undefined))
-  return loading
-}
+export const preloadExpoLocation: () => Promise<Location> = onDemand(() => import('expo-location'))
 
 function permissionOf(Location: Location, response: LocationModule.LocationPermissionResponse): LocationPermission {
   if (response.status === Location.PermissionStatus.GRANTED) {
