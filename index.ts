@@ -1,3 +1,3 @@
-import { main } from './src/main_customer'
+import { boot } from './src/boot'
 
-main()
+boot()

@@ -18,6 +18,7 @@ import { titleBarColumn, useColumnGutter } from '../../widgets/column'
 import { paperSettings } from '../../widgets/paper_icon'
 import { useAppFonts } from './app_fonts'
 import { useFirstRenderReady } from './first_render'
+import { initialSafeAreaMetrics } from './safe_area_metrics'
 import type { AppDeps } from '../../frame/deps'
 import { DepsContext } from '../../frame/deps_context'
 import { DialogHost, DialogStore } from './shell/dialog_host'
@@ -114,13 +115,14 @@ export function CustomerApp() {
     [messages, dialogs],
   )
   const [first] = useState(() => initialRoute(loginRoute()))
+  const [safeArea] = useState(initialSafeAreaMetrics)
   useEffect(() => {
     const timer = setTimeout(prefetchLaterScreens, PREFETCH_DELAY_MS)
     return () => clearTimeout(timer)
   }, [])
   if (!fontsReady || !firstRenderReady) return null
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={theme.paper} settings={paperSettings}>
         <DepsContext.Provider value={deps}>
           <NavigationContainer
