@@ -75,9 +75,10 @@ export function precompress(dir: string): number {
     if (!COMPRESSIBLE.has(extname(name).toLowerCase())) continue
     const bytes = readFileSync(path)
     if (bytes.length < MIN_BYTES) continue
-    // Quality 10 comes within 2 % of the maximum (11) in under half its time.
+    // The highest quality: each file is compressed once per build, and on a slow link every kilobyte of
+    // the login page's script counts (11 makes the main script 1.5 % smaller than 10, in about 2 s).
     const br = brotliCompressSync(bytes, {
-      params: { [zlib.BROTLI_PARAM_QUALITY]: 10, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+      params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
     })
     const gz = gzipSync(bytes, { level: 9 })
     if (br.length < bytes.length) writeFileSync(`${path}.br`, br)

@@ -1,7 +1,16 @@
-import { Asset } from 'expo-asset'
 import { FONT_FACES } from './font_faces'
 
 const STYLE_ID = 'app-font-faces'
+
+/**
+ * The address of a bundled font file. In a browser build the bundler turns an imported asset into its
+ * URL (an image with known dimensions into an object carrying it), so no asset resolver is needed.
+ */
+export function fontFileUrl(file: unknown): string {
+  if (typeof file === 'string') return file
+  if (typeof file === 'object' && file !== null && typeof (file as { uri?: unknown }).uri === 'string') return (file as { uri: string }).uri
+  throw new Error(`A font file resolved to ${JSON.stringify(file)}, not to its address`)
+}
 
 /**
  * Declares the app's text faces with font-display: swap and nothing more. The page is drawn at once
@@ -12,7 +21,7 @@ const STYLE_ID = 'app-font-faces'
 function declareFontFaces(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return
   const rules = Object.entries(FONT_FACES).map(
-    ([family, file]) => `@font-face{font-family:${family};src:url(${JSON.stringify(Asset.fromModule(file).uri)});font-display:swap}`,
+    ([family, file]) => `@font-face{font-family:${family};src:url(${JSON.stringify(fontFileUrl(file))});font-display:swap}`,
   )
   const style = document.createElement('style')
   style.id = STYLE_ID
