@@ -11,11 +11,11 @@ test('the login page loads the faces its text uses from the bundled files, and n
   await page.goto('/')
   await page.getByRole('button', { name: 'Login with password' }).waitFor()
   await page.evaluate(() => document.fonts.ready)
-  const faces = await page.evaluate(() =>
-    Array.from(document.fonts)
-      .map((f) => ({ family: f.family, status: f.status }))
-      .sort((a, b) => a.family.localeCompare(b.family)),
-  )
+  const faces = await page.evaluate(() => {
+    const all: { family: string; status: string }[] = []
+    document.fonts.forEach((f) => all.push({ family: f.family, status: f.status }))
+    return all.sort((a, b) => a.family.localeCompare(b.family))
+  })
   expect(faces).toEqual([
     { family: 'Manrope_400Regular', status: 'loaded' },
     { family: 'Manrope_600SemiBold', status: 'loaded' },

@@ -15,13 +15,13 @@ test('lint keeps the layout', async () => {
   const rows: { name: string; file: string; code: string; refused?: RegExp }[] = [
     { name: 'main/ may not import screens/', file: 'src/main/probe.ts', code: home, refused: /main\/ holds the sign-in pieces/ },
     { name: 'nor may a test in main/', file: 'src/main/probe.test.ts', code: home, refused: /main\/ holds the sign-in pieces/ },
-    { name: 'the frame imports neither main/ nor screens/', file: 'src/frame/probe.ts', code: "import { api } from '../main/api'\nexport const a = api\n", refused: /The frame is shared/ },
+    { name: 'the frame imports neither main/ nor screens/', file: 'src/frame/probe.ts', code: "import { LoginState } from '../main/login_state'\nexport const a = LoginState\n", refused: /The frame is shared/ },
     { name: 'rules sit below the frame, in tests too', file: 'src/utils/probe.test.ts', code: "import { ScreenState } from '../frame/screen_state'\nexport const a = ScreenState\n", refused: /sit below the screens/ },
     { name: 'widgets import no screen', file: 'src/widgets/probe.tsx', code: home, refused: /Widgets are drawn by screens/ },
     { name: 'product code may not use the test helpers', file: 'src/utils/probe.ts', code: "import { FakeApi } from '../../test/fake_api'\nexport const a = FakeApi\n", refused: /Test helpers are for tests only/ },
     { name: 'tests may', file: 'src/utils/probe.test.ts', code: "import { FakeApi } from '../../test/fake_api'\nexport const a = FakeApi\n" },
     { name: 'the app imports nothing of the demo service', file: 'src/utils/probe.ts', code: "import { startServer } from '../../server/app'\nexport const a = startServer\n", refused: /The app ships alone/ },
-    { name: 'screens may import main/', file: 'src/screens/customer_app/probe.ts', code: "import { api } from '../../main/api'\nexport const a = api\n" },
+    { name: 'screens may import main/', file: 'src/screens/customer_app/probe.ts', code: "import { LoginState } from '../../main/login_state'\nexport const a = LoginState\n" },
     {
       name: 'no Platform.OS branch',
       file: 'src/widgets/probe.ts',

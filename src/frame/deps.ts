@@ -1,4 +1,4 @@
-import type { ApiService } from '../services/api_service'
+import type { Api } from '../services/lazy_api'
 import type { CameraPort } from '../services/platform/camera'
 import type { Clock } from '../services/platform/clock'
 import type { Dialogs } from '../services/platform/dialogs'
@@ -13,7 +13,7 @@ import type { Navigator } from '../services/platform/navigation'
  */
 export interface AppDeps {
   /** The one service client; made on first use. */
-  readonly api: ApiService
+  readonly api: Api
   nav: Navigator
   messages: MessageBar & { setBottomOffset?(px: number): void }
   dialogs: Dialogs

@@ -1,4 +1,4 @@
-import { failureText } from '../services/api_service'
+import { failureText } from '../services/api_errors'
 import type { DebugLog } from '../services/platform/log'
 
 /**

@@ -1,4 +1,5 @@
-import { failureText, type ApiService } from '../services/api_service'
+import type { ApiService } from '../services/api_service'
+import { failureText } from '../services/api_errors'
 import type { JsonMap } from '../services/json'
 import type { Dialogs } from '../services/platform/dialogs'
 import type { Navigator, Route } from '../services/platform/navigation'

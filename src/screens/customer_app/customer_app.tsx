@@ -6,12 +6,12 @@ import { View } from 'react-native'
 import { ActivityIndicator, PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { config } from '../../config'
-import { api } from '../../main/api'
 import { LOGIN_TITLE, LoginScreen } from '../../main/login_screen'
 import { loginRoute } from '../../main/sign_in'
 import { systemClock } from '../../services/platform/clock'
 import { expoCamera, preloadExpoCamera } from '../../services/platform/expo_camera'
 import { expoLocation, preloadExpoLocation } from '../../services/platform/expo_location'
+import { lazyApi } from '../../services/lazy_api'
 import { consoleLog } from '../../services/platform/log'
 import { AppTheme, components, palette } from '../../theme/app_theme'
 import { titleBarColumn, useColumnGutter } from '../../widgets/column'
@@ -31,12 +31,15 @@ export const APP_TITLE = 'Kelvora — Customer'
 const Stack = createNativeStackNavigator<StackParams>()
 
 // The screens after sign-in come in a chunk of their own (in the browser), so the login page loads only
-// the login's code. The chunk is fetched once the login page is up, and a screen whose chunk is still on
-// its way shows a progress indicator in its place.
+// the login's code. The chunk (which also holds the service client's code) is fetched once the login page
+// is up, and a screen whose chunk is still on its way shows a progress indicator in its place.
 const loadLaterScreens = () => import('./later_screens')
 const CustomerHome = lazy(() => loadLaterScreens().then((m) => ({ default: m.CustomerHome })))
 const BookingFormScreen = lazy(() => loadLaterScreens().then((m) => ({ default: m.BookingFormScreen })))
 const BookingDetailScreen = lazy(() => loadLaterScreens().then((m) => ({ default: m.BookingDetailScreen })))
+
+/** The one service client of the process (its token is the only sign-in state), made at its first use. */
+const client = lazyApi(() => loadLaterScreens().then((m) => new m.ApiService()), () => config.apiBaseUrl)
 
 /** How long after the first screen is drawn the later screens' chunk is fetched. */
 const PREFETCH_DELAY_MS = 1500
@@ -99,9 +102,7 @@ export function CustomerApp() {
   useBrowserHistory(dialogs)
   const deps = useMemo<AppDeps>(
     () => ({
-      get api() {
-        return api()
-      },
+      api: client.api,
       nav: stackNavigator,
       messages,
       dialogs,
