@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict'
-import { signIn, snapshot, test } from './fixtures'
+import { DEMO_PASSWORD, signIn, snapshot, test } from './fixtures'
 
 test('password sign-in leads to the home with the catalogue; sign-out returns to a login that back cannot leave', async ({ app: page, consoleProblems }) => {
   assert.equal(await page.title(), 'Kelvora — Customer')
@@ -48,5 +48,27 @@ test('one-time-code sign-in through the code dialog', async ({ app: page }) => {
   await page.getByRole('textbox', { name: 'Demo OTP' }).fill('480913')
   await page.getByRole('button', { name: 'Verify' }).click()
   await page.getByText(/^Hi, /).first().waitFor()
+  await page.getByText('Choose a service').waitFor()
+})
+
+test('when the signed-in screens\' code cannot be fetched, sign-in fails as a network failure, keeps what was typed, and works once it can', async ({ page, faults, consoleProblems }) => {
+  // The chunk with the service client and the later screens: refused from the start, so the prefetch
+  // after the first screen fails as well as the sign-in.
+  await faults.set([{ path: '/_expo/static/js/web/later_screens-[0-9a-f]+\\.js', fault: { kind: 'reset' } }])
+  consoleProblems.allow(/later_screens|Failed to load resource|Loading module/)
+  await page.goto('/')
+  await page.getByLabel('Email', { exact: true }).fill('customer@kelvora.demo')
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: 'Login with password' }).click()
+  const origin = new URL(page.url()).origin
+  await page.getByRole('alert').getByText(`Could not reach the server at ${origin}: the network request failed.`).waitFor()
+  assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), 'customer@kelvora.demo')
+  assert.equal(await page.getByLabel('Password', { exact: true }).inputValue(), DEMO_PASSWORD)
+
+  assert.ok((await faults.hits())[0] >= 1, 'the chunk was refused')
+
+  await faults.clear()
+  await page.getByRole('button', { name: 'Login with password' }).click()
+  await page.getByText('Hi, Asha Verma').first().waitFor()
   await page.getByText('Choose a service').waitFor()
 })
