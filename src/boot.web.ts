@@ -3,7 +3,7 @@ import type * as MainCustomer from './main_customer'
 
 // In the browser the whole app arrives as one script, and evaluating it (running every module's
 // top-level code: the UI kit's style sheets, themes, the navigation library) took one task of about
-// 300 ms on a mid-range phone, during which the page could not answer a tap. The script only defines
+// 300 ms on a phone-class CPU, during which the page could not answer a tap. The script only defines
 // the modules; this file evaluates them in steps, the heavy groups first, each step in a task of its
 // own when the steps so far have used up the time budget, so the page is given back between them. A
 // module runs once: a later step (and finally the app itself) finds it evaluated. The order follows
@@ -23,12 +23,17 @@ const STEPS: (() => unknown)[] = [
   () => require('./screens/customer_app/shell/dialog_host'),
   () => require('./screens/customer_app/shell/message_host'),
   () => require('./screens/customer_app/customer_app'),
+  // Last, the app itself (its root is created and its first render asked for).
+  () => (require('./main_customer') as typeof MainCustomer).main(),
 ]
 
-/** Time that steps may take in one task before the page is given back; most steps take 5–40 ms on a mid-range phone, and a task over 50 ms counts as a long one. */
+/**
+ * Time that steps may take in one task before the page is given back. Most steps take 5–40 ms on a
+ * phone-class CPU (a desktop slowed four times), and a task over 50 ms counts as a long one.
+ */
 const BUDGET_MS = 10
 
-/** Starts the app once its modules are evaluated, giving the page back between steps. */
+/** Evaluates the modules and starts the app, giving the page back between steps. */
 export function boot(): void {
   let next = 0
   const channel = new MessageChannel()
@@ -36,13 +41,12 @@ export function boot(): void {
     const start = performance.now()
     while (next < STEPS.length) {
       STEPS[next++]()
-      if (performance.now() - start >= BUDGET_MS && next < STEPS.length) {
+      if (next < STEPS.length && performance.now() - start >= BUDGET_MS) {
         channel.port2.postMessage(null)
         return
       }
     }
     channel.port1.close()
-    ;(require('./main_customer') as typeof MainCustomer).main()
   }
   channel.port1.onmessage = run
   run()
