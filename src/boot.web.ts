@@ -20,7 +20,6 @@ const STEPS: (() => unknown)[] = [
   () => require('./widgets/form_field'),
   () => require('./widgets/app_card'),
   () => require('./main/login_screen'),
-  () => require('./screens/customer_app/shell/dialog_host'),
   () => require('./screens/customer_app/shell/message_host'),
   () => require('./screens/customer_app/customer_app'),
   // Last, the app itself (its root is created and its first render asked for).

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native'
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack'
 import { StatusBar } from 'expo-status-bar'
-import { Suspense, lazy, useEffect, useMemo, useState, type ReactNode } from 'react'
+import { Suspense, lazy, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react'
 import { View } from 'react-native'
 import { ActivityIndicator, PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
@@ -21,7 +21,8 @@ import { useFirstRenderReady } from './first_render'
 import { initialSafeAreaMetrics } from './safe_area_metrics'
 import type { AppDeps } from '../../frame/deps'
 import { DepsContext } from '../../frame/deps_context'
-import { DialogHost, DialogStore } from './shell/dialog_host'
+import { DialogStore } from './shell/dialog_store'
+import { rememberFocus } from './shell/focus_memory'
 import { MessageHost, MessageStore } from './shell/message_host'
 import { useBrowserHistory } from './shell/browser_history'
 import { initialRoute, navigationReady, navigationRef, payload, stackNavigator, type StackParams } from './shell/navigation'
@@ -37,6 +38,25 @@ const loadLaterScreens = () => import('./later_screens')
 const CustomerHome = lazy(() => loadLaterScreens().then((m) => ({ default: m.CustomerHome })))
 const BookingFormScreen = lazy(() => loadLaterScreens().then((m) => ({ default: m.BookingFormScreen })))
 const BookingDetailScreen = lazy(() => loadLaterScreens().then((m) => ({ default: m.BookingDetailScreen })))
+
+// The dialogs' code comes with that chunk as well: every dialog opens after a request to the service
+// (whose client is in the chunk) or on a screen after sign-in. What the dialogs need from the start, the
+// store and the memory of the control that had the focus, is here.
+const DialogHost = lazy(() => loadLaterScreens().then((m) => ({ default: m.DialogHost })))
+rememberFocus()
+
+/** The dialog host, drawn from the first dialog on. */
+function Dialogs({ store }: { store: DialogStore }) {
+  const open = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot)
+  const [needed, setNeeded] = useState(false)
+  if (open !== null && !needed) setNeeded(true)
+  if (!needed && open === null) return null
+  return (
+    <Suspense fallback={null}>
+      <DialogHost store={store} />
+    </Suspense>
+  )
+}
 
 /** The one service client of the process (its token is the only sign-in state), made at its first use. */
 const client = lazyApi(() => loadLaterScreens().then((m) => new m.ApiService()), () => config.apiBaseUrl)
@@ -142,7 +162,7 @@ export function CustomerApp() {
               <Stack.Screen name="BookingDetail" component={BookingDetailRoute} options={{ title: 'Booking' }} />
             </Stack.Navigator>
           </NavigationContainer>
-          <DialogHost store={dialogs} />
+          <Dialogs store={dialogs} />
           <MessageHost store={messages} />
         </DepsContext.Provider>
       </PaperProvider>

@@ -1,4 +1,4 @@
-import type { DialogStore } from './dialog_host'
+import type { DialogStore } from './dialog_store'
 
 /**
  * On phones the system back action is the hardware button or the back gesture, which React Navigation

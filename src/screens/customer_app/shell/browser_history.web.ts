@@ -1,5 +1,5 @@
 import { useEffect } from 'react'
-import type { DialogStore } from './dialog_host'
+import type { DialogStore } from './dialog_store'
 import { ownMark, pathOf, planHistory, userTraversal, wantedEntries, type EntryMark, type HistoryEntry } from './history_plan'
 import { currentScreens, popTo, watchStack } from './navigation'
 

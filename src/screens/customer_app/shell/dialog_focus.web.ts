@@ -1,5 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react'
 import type { View } from 'react-native'
+import { lastFocusedOutsideDialogs, rememberFocus } from './focus_memory.web'
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]'
 
@@ -9,15 +10,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
   )
 }
 
-// The control outside any dialog that had the focus last. A control that starts what opens a dialog may be disabled
-// before the dialog opens (a sign-in button while its request runs), and a disabled control loses the
-// focus: the dialog then still knows whom to give it back to.
-let lastFocused: HTMLElement | null = null
-if (typeof document !== 'undefined') {
-  document.addEventListener('focusin', (event) => {
-    if (event.target instanceof HTMLElement && !event.target.closest('[role="dialog"]')) lastFocused = event.target
-  })
-}
+rememberFocus()
 
 // How many frames the focus may wait for its opener to take it again.
 const RESTORE_FRAMES = 30
@@ -55,7 +48,7 @@ export function useDialogFocus(frame: RefObject<View | null>, onDismiss: () => v
     if (!root) return
     const active = document.activeElement
     // The dialog's own field may have taken the focus already as it mounted.
-    const opener = active instanceof HTMLElement && active !== document.body && !root.contains(active) ? active : lastFocused
+    const opener = active instanceof HTMLElement && active !== document.body && !root.contains(active) ? active : lastFocusedOutsideDialogs()
     if (!root.contains(document.activeElement)) focusables(root)[0]?.focus()
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {

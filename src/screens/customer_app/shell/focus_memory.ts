@@ -1,0 +1,2 @@
+/** On phones the screen reader puts the focus back after a modal view by itself: nothing to remember. */
+export function rememberFocus(): void {}
