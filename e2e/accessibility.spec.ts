@@ -1,5 +1,5 @@
 // Accessibility of every screen, checked by axe-core in the real web build: no serious or critical
-// finding is allowed, except low contrast between two colours that the theme and the screens fix (the
+// finding and no content outside the landmarks is allowed, except low contrast between two colours that the theme and the screens fix (the
 // white on the primary green of the raised buttons is 2.8:1, the muted grey on white 4.3:1). Those are
 // listed in the output instead, screen by screen, so they stay in sight. Also here: what a keyboard
 // user meets (Enter submits, no field focused on arrival) and the one centred column on a wide window.
@@ -45,6 +45,12 @@ async function audit(page: Page, screen: string, testInfo: TestInfo): Promise<vo
   const failing: string[] = []
   const listed = new Map<string, PaletteFinding>()
   for (const violation of violations) {
+    // Content outside every landmark is only a moderate finding for axe, but the page is built to have
+    // none: the title bar is the banner, each screen the main region, the tab bar the navigation.
+    if (violation.id === 'region') {
+      for (const node of violation.nodes) failing.push(`region (${violation.impact}) at ${node.target.join(' ')}: ${node.failureSummary ?? violation.help}`)
+      continue
+    }
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue
     for (const node of violation.nodes) {
       const data = violation.id === 'color-contrast' ? (node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined) : undefined
@@ -84,6 +90,9 @@ test('login, the code dialog, the three tabs and the sign-out dialog', async ({ 
   // One top-level heading, the title bar's; the card repeats the title one level lower.
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(['Customer Login'])
   await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Customer Login'])
+  // Landmarks: the title bar, the screen.
+  await expect(page.getByRole('banner')).toHaveText('Customer Login')
+  await expect(page.getByRole('main')).toHaveCount(1)
   await audit(page, 'login', testInfo)
 
   // The seeded number reaches the demo customer; Enter in the code field verifies, as "Verify" does.
@@ -100,6 +109,8 @@ test('login, the code dialog, the three tabs and the sign-out dialog', async ({ 
   // Tabs: each named once by its label, the shown one alone selected.
   const tabBar = () => page.getByRole('tablist').ariaSnapshot()
   expect(await tabBar()).toBe(['- tablist:', '  - tab "Services" [selected]', '  - tab "My Bookings"', '  - tab "Profile"'].join('\n'))
+  await expect(page.getByRole('navigation').getByRole('tablist')).toHaveCount(1)
+  await expect(page.getByRole('banner')).toHaveText('Hi, Asha Verma')
   await audit(page, 'catalogue', testInfo)
 
   await page.getByRole('tab', { name: 'My Bookings' }).click()

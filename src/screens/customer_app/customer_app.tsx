@@ -25,6 +25,7 @@ import { DialogStore } from './shell/dialog_store'
 import { rememberFocus } from './shell/focus_memory'
 import { MessageHost, MessageStore } from './shell/message_host'
 import { useBrowserHistory } from './shell/browser_history'
+import { titleBarOptions } from './shell/title_bar'
 import { initialRoute, navigationReady, navigationRef, payload, stackNavigator, type StackParams } from './shell/navigation'
 
 export const APP_TITLE = 'Kelvora — Customer'
@@ -82,32 +83,51 @@ function Loading({ children }: { children: ReactNode }) {
   )
 }
 
+/** A screen's content, as the page's main landmark (the title bar is the banner). */
+function Main({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={{ flex: 1 }}>
+      {children}
+    </View>
+  )
+}
+
 function LoginRoute({ route }: NativeStackScreenProps<StackParams, 'Login'>) {
   const p = payload<'Login'>(route.params.key)
-  return p ? <LoginScreen role={p.role} onLoggedIn={p.onLoggedIn} /> : null
+  return p ? (
+    <Main>
+      <LoginScreen role={p.role} onLoggedIn={p.onLoggedIn} />
+    </Main>
+  ) : null
 }
 function HomeRoute({ route }: NativeStackScreenProps<StackParams, 'Home'>) {
   const p = payload<'Home'>(route.params.key)
   return p ? (
-    <Loading>
-      <CustomerHome user={p.user} />
-    </Loading>
+    <Main>
+      <Loading>
+        <CustomerHome user={p.user} />
+      </Loading>
+    </Main>
   ) : null
 }
 function BookingFormRoute({ route }: NativeStackScreenProps<StackParams, 'BookingForm'>) {
   const p = payload<'BookingForm'>(route.params.key)
   return p ? (
-    <Loading>
-      <BookingFormScreen category={p.category} onBooked={p.onBooked} />
-    </Loading>
+    <Main>
+      <Loading>
+        <BookingFormScreen category={p.category} onBooked={p.onBooked} />
+      </Loading>
+    </Main>
   ) : null
 }
 function BookingDetailRoute({ route }: NativeStackScreenProps<StackParams, 'BookingDetail'>) {
   const p = payload<'BookingDetail'>(route.params.key)
   return p ? (
-    <Loading>
-      <BookingDetailScreen bookingId={p.bookingId} />
-    </Loading>
+    <Main>
+      <Loading>
+        <BookingDetailScreen bookingId={p.bookingId} />
+      </Loading>
+    </Main>
   ) : null
 }
 
@@ -154,7 +174,7 @@ export function CustomerApp() {
           >
             <Stack.Navigator
               initialRouteName="Login"
-              screenOptions={{ ...components.titleBar, ...titleBarColumn(gutter), contentStyle: { backgroundColor: theme.paper.colors.background } }}
+              screenOptions={{ ...components.titleBar, ...titleBarColumn(gutter), ...titleBarOptions, contentStyle: { backgroundColor: theme.paper.colors.background } }}
             >
               <Stack.Screen name="Login" component={LoginRoute} initialParams={first.params} options={{ title: LOGIN_TITLE }} />
               <Stack.Screen name="Home" component={HomeRoute} options={{ title: '', headerBackVisible: false, gestureEnabled: false }} />

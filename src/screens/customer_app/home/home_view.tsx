@@ -44,46 +44,49 @@ export function CustomerHome({ user }: { user: JsonMap }) {
         {s.tabIndex === 1 && <BookingsPage bookings={s.bookings} onReload={s.load} onOpen={s.openDetail} />}
         {s.tabIndex === 2 && <ProfilePage user={s.user} onUpdated={s.replaceUser} onLogout={s.signOut} />}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: s.tabIndex, routes }}
-        onTabPress={({ route }) => s.selectTab(Number(route.key))}
-        // Each tab is one control named by its label, marked selected on every platform. Paper draws
-        // the icon and the label twice (active and inactive copies cross-fade); the icons and the copy
-        // not shown are hidden from screen readers, so a tab reads its name once.
-        renderTouchable={({ key, route, onPress, onLongPress, style, children, testID }) => (
-          <Pressable
-            key={key}
-            role="tab"
-            aria-selected={route.key === selectedKey}
-            accessibilityLabel={route.title}
-            onPress={onPress}
-            onLongPress={onLongPress}
-            style={style as StyleProp<ViewStyle>}
-            testID={testID}
-          >
-            {children}
-          </Pressable>
-        )}
-        renderIcon={({ route, color }) => (
-          <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-            <MaterialIcons name={(route as (typeof routes)[number]).icon} size={24} color={color} />
-          </View>
-        )}
-        renderLabel={({ route, focused, color }) => (
-          <Text variant="labelMedium" style={[styles.tabLabel, { color }]} aria-hidden={focused !== (route.key === selectedKey)}>
-            {route.title}
-          </Text>
-        )}
-        getLabelText={({ route }) => route.title}
-        getAccessibilityLabel={({ route }) => route.title}
-        labeled
-        shifting={false}
-        activeColor={components.tabBar.active}
-        inactiveColor={components.tabBar.inactive}
-        activeIndicatorStyle={{ backgroundColor: palette.paleGreen }}
-        style={[styles.bar, { paddingHorizontal: gutter }]}
-        safeAreaInsets={{ bottom: 0 }}
-      />
+      {/* The tab bar, as the page's navigation landmark. */}
+      <View role="navigation">
+        <BottomNavigation.Bar
+          navigationState={{ index: s.tabIndex, routes }}
+          onTabPress={({ route }) => s.selectTab(Number(route.key))}
+          // Each tab is one control named by its label, marked selected on every platform. Paper draws
+          // the icon and the label twice (active and inactive copies cross-fade); the icons and the copy
+          // not shown are hidden from screen readers, so a tab reads its name once.
+          renderTouchable={({ key, route, onPress, onLongPress, style, children, testID }) => (
+            <Pressable
+              key={key}
+              role="tab"
+              aria-selected={route.key === selectedKey}
+              accessibilityLabel={route.title}
+              onPress={onPress}
+              onLongPress={onLongPress}
+              style={style as StyleProp<ViewStyle>}
+              testID={testID}
+            >
+              {children}
+            </Pressable>
+          )}
+          renderIcon={({ route, color }) => (
+            <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+              <MaterialIcons name={(route as (typeof routes)[number]).icon} size={24} color={color} />
+            </View>
+          )}
+          renderLabel={({ route, focused, color }) => (
+            <Text variant="labelMedium" style={[styles.tabLabel, { color }]} aria-hidden={focused !== (route.key === selectedKey)}>
+              {route.title}
+            </Text>
+          )}
+          getLabelText={({ route }) => route.title}
+          getAccessibilityLabel={({ route }) => route.title}
+          labeled
+          shifting={false}
+          activeColor={components.tabBar.active}
+          inactiveColor={components.tabBar.inactive}
+          activeIndicatorStyle={{ backgroundColor: palette.paleGreen }}
+          style={[styles.bar, { paddingHorizontal: gutter }]}
+          safeAreaInsets={{ bottom: 0 }}
+        />
+      </View>
     </SafeAreaView>
   )
 }
