@@ -288,13 +288,21 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
 
 type ListFigures = { busy: number; script: number; style: number; layout: number; styleCount: number; layoutCount: number; rows: number }
 
-async function listRound(browser: Browser, url: string): Promise<ListFigures> {
+/** Runs `measure` in a fresh context, signed in, on My Bookings; closes the context after. */
+async function onBookings<T>(browser: Browser, url: string, measure: (page: Page, cdp: CDPSession) => Promise<T>): Promise<T> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })
   try {
     const page = await context.newPage()
     await signIn(page, url)
     await openBookings(page)
-    const cdp = await context.newCDPSession(page)
+    return await measure(page, await context.newCDPSession(page))
+  } finally {
+    await context.close()
+  }
+}
+
+function listRound(browser: Browser, url: string): Promise<ListFigures> {
+  return onBookings(browser, url, async (page, cdp) => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' })
     await page.waitForTimeout(3000)
@@ -313,9 +321,7 @@ async function listRound(browser: Browser, url: string): Promise<ListFigures> {
       layoutCount: (b.LayoutCount - a.LayoutCount) / (span || 1),
       rows,
     }
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 /** Least-squares slope of y over x. */
@@ -363,13 +369,8 @@ async function heapReading(cdp: CDPSession): Promise<HeapReading> {
   return { all, objects }
 }
 
-async function heapRound(browser: Browser, url: string): Promise<{ all: number; objects: number }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })
-  try {
-    const page = await context.newPage()
-    await signIn(page, url)
-    await openBookings(page)
-    const cdp = await context.newCDPSession(page)
+function heapRound(browser: Browser, url: string): Promise<{ all: number; objects: number }> {
+  return onBookings(browser, url, async (page, cdp) => {
     await cdp.send('HeapProfiler.enable')
     const row = page.getByRole('button', { name: / — / }).filter({ visible: true }).first()
     const cycle = async () => {
@@ -393,9 +394,7 @@ async function heapRound(browser: Browser, url: string): Promise<{ all: number; 
       all: slope(readings.map(([x, r]) => [x, r.all])) / 1024,
       objects: slope(readings.map(([x, r]) => [x, r.objects])) / 1024,
     }
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -17,13 +17,7 @@ export const UPDATABLE_COLUMNS = [
 const UPDATABLE = new Set<string>(UPDATABLE_COLUMNS)
 
 /** A booking as it is first written: the customer's request with its number, price and first status. */
-export interface NewBooking extends Omit<BookingInput, 'media'> {
-  booking_no: string
-  customer_id: number
-  media: string
-  price_type: string
-  estimated_amount: number
-  status: string
+export type NewBooking = Pick<BookingRow, keyof Omit<BookingInput, 'media'> | 'booking_no' | 'customer_id' | 'media' | 'price_type' | 'estimated_amount' | 'status'> & {
   now: string
 }
 

@@ -4,30 +4,8 @@
 import { ApiTransportError } from './api_errors'
 import type { ApiService } from './api_service'
 
-/** The operations that screens call. */
-export type Api = Pick<
-  ApiService,
-  | 'login'
-  | 'requestOtp'
-  | 'verifyOtp'
-  | 'logout'
-  | 'categories'
-  | 'bookings'
-  | 'booking'
-  | 'createBooking'
-  | 'cancelBooking'
-  | 'rate'
-  | 'invoice'
-  | 'pay'
-  | 'trackingMap'
-  | 'addresses'
-  | 'addAddress'
-  | 'updateMe'
->
-
-type Operation = Exclude<keyof Api, 'logout'>
-
-const OPERATIONS: readonly Operation[] = [
+/** The client's operations that wait for an answer: each is forwarded as it is. */
+const OPERATIONS = [
   'login',
   'requestOtp',
   'verifyOtp',
@@ -43,7 +21,12 @@ const OPERATIONS: readonly Operation[] = [
   'addresses',
   'addAddress',
   'updateMe',
-]
+] as const satisfies readonly (keyof ApiService)[]
+
+type Operation = (typeof OPERATIONS)[number]
+
+/** The operations that screens call: those above and the sign-out. */
+export type Api = Pick<ApiService, Operation | 'logout'>
 
 export interface LazyApi {
   readonly api: Api

@@ -83,10 +83,12 @@ function Loading({ children }: { children: ReactNode }) {
   )
 }
 
+const FILL = { flex: 1 } as const
+
 /** A screen's content, as the page's main landmark (the title bar is the banner). */
 function Main({ children }: { children: ReactNode }) {
   return (
-    <View role="main" style={{ flex: 1 }}>
+    <View role="main" style={FILL}>
       {children}
     </View>
   )
