@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { StyleSheet, type TextStyle } from 'react-native'
 import { Text } from 'react-native-paper'
 import { systemClock } from '../services/platform/clock'
 import { fonts, palette } from '../theme/app_theme'
 import { countdownLine, isCountdownDone, remainingMicros, type CountdownTone } from './countdown'
+import { cancelReading, drawReading } from './countdown_draw'
 import { CountdownLineFrame, CountdownText, countdownLineBox } from './countdown_line'
 
 export type CountdownWidgetProps = {
@@ -32,13 +33,15 @@ const toneStyles: Record<CountdownTone, TextStyle> = StyleSheet.create({
  * The first reading is taken when the view is first shown. If the status is not final then, a
  * loop starts that waits a second, checks the newest status and, while it is still not final,
  * takes a reading and waits again; once it sees a final status (or the view is gone) it ends for
- * good. Later props (a reloaded booking) are read by the running loop, never restart it.
+ * good. Later props (a reloaded booking) are read by the running loop, never restart it. A reading is
+ * drawn through `drawReading`: in the browser at the next frame, with the other countdowns' readings.
  */
 export function CountdownWidget({ countdownDeadline, status, now = systemClock.nowMicros }: CountdownWidgetProps) {
   const [remaining, setRemaining] = useState<bigint | undefined>(() => remainingMicros(countdownDeadline, now()))
 
+  // Kept in a layout effect: it runs within the commit, so a tick's redraw leaves no effect for later.
   const latest = useRef({ countdownDeadline, status, now })
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { countdownDeadline, status, now }
   })
 
@@ -60,12 +63,13 @@ export function CountdownWidget({ countdownDeadline, status, now = systemClock.n
       }
       // An absent or unreadable deadline leaves the last reading and draws nothing new.
       const r = remainingMicros(p.countdownDeadline, p.now())
-      if (r !== undefined) setRemaining(r)
+      if (r !== undefined) drawReading(latest, () => setRemaining(r))
       timer = setTimeout(step, TICK_MS)
     }
     timer = setTimeout(step, TICK_MS)
     return () => {
       if (timer !== undefined) clearTimeout(timer)
+      cancelReading(latest)
     }
   }, [])
 
