@@ -13,8 +13,8 @@
 // - Every test fails when the page logs a console error or warning or throws an uncaught error. A test
 //   that provokes one on purpose lets it through first: `consoleProblems.allow(/status of 401/)`.
 // - `service` reaches the demo service directly (not through the proxy): its API as the demo customer
-//   and its test controls (`service.control('/bookings/1/status', {...})`). `faults.set([...])` makes the
-//   proxy damage chosen answers (see fault_proxy.ts).
+//   (`customerList`, `customerPost`) and its test controls (`service.control('/bookings/1/status',
+//   {...})`). `faults.set([...])` makes the proxy damage chosen answers (see fault_proxy.ts).
 // - Select visible elements: screens below the top of the stack stay in the page, hidden
 //   (`.filter({ visible: true })`). Wait for what the user would see; never sleep to let things settle.
 // - A failed test keeps a trace and a screenshot under .e2e/results (`npx playwright show-trace <zip>`);
@@ -41,6 +41,8 @@ export interface ServiceAccess {
   control(path: string, body?: unknown): Promise<unknown>
   /** GET of an API path as the demo customer, signed in afresh; the answer's list (bare or under "items"). */
   customerList<T = Record<string, unknown>>(path: string): Promise<T[]>
+  /** POST of a JSON body to an API path as the demo customer, signed in afresh; the answer. */
+  customerPost(path: string, body: unknown): Promise<unknown>
 }
 
 export interface FaultControl {
@@ -70,18 +72,29 @@ function serviceAccess(url: string): ServiceAccess {
     const text = await res.text()
     return text ? (JSON.parse(text) as unknown) : {}
   }
-  const customerList = async <T,>(path: string): Promise<T[]> => {
+  const customerToken = async () => {
     const login = await fetch(url + '/api/auth/login', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
     })
-    const { token } = (await login.json()) as { token: string }
-    const res = await fetch(url + path, { headers: { authorization: 'Bearer ' + token } })
+    return ((await login.json()) as { token: string }).token
+  }
+  const customerList = async <T,>(path: string): Promise<T[]> => {
+    const res = await fetch(url + path, { headers: { authorization: 'Bearer ' + (await customerToken()) } })
     const body = (await res.json()) as unknown
     return (Array.isArray(body) ? body : (body as { items: T[] }).items) as T[]
   }
-  return { url, control, customerList }
+  const customerPost = async (path: string, body: unknown) => {
+    const res = await fetch(url + path, {
+      method: 'POST',
+      headers: { authorization: 'Bearer ' + (await customerToken()), 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    if (!res.ok) throw new Error(`POST ${path} answered ${res.status}: ${await res.text()}`)
+    return (await res.json()) as unknown
+  }
+  return { url, control, customerList, customerPost }
 }
 
 function faultControl(proxyUrl: string): FaultControl {
