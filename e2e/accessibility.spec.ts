@@ -1,8 +1,9 @@
 // Accessibility of every screen, checked by axe-core in the real web build: no serious or critical
-// finding and no content outside the landmarks is allowed, except low contrast between two colours that the theme and the screens fix (the
-// white on the primary green of the raised buttons is 2.8:1, the muted grey on white 4.3:1). Those are
-// listed in the output instead, screen by screen, so they stay in sight. Also here: what a keyboard
-// user meets (Enter submits, no field focused on arrival) and the one centred column on a wide window.
+// finding and no content outside the landmarks is allowed, except low contrast between two colours
+// that the theme and the screens fix (the white on the primary green of the raised buttons is 2.8:1,
+// the muted grey on white 4.3:1). Those are listed in the output instead, screen by screen, so they
+// stay in sight. Also here: what a keyboard user meets (Enter submits, no field focused on arrival) and
+// the one centred column on a wide window.
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Locator, Page, TestInfo } from '@playwright/test'
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, signIn, snapshot, test, type ServiceAccess } from './fixtures'

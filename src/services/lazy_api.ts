@@ -3,6 +3,7 @@
 // it. In a browser that module is a script of its own, so the login page's script does without it.
 import { ApiTransportError } from './api_errors'
 import type { ApiService } from './api_service'
+import { onDemand } from './platform/on_demand'
 
 /** The client's operations that wait for an answer: each is forwarded as it is. */
 const OPERATIONS = [
@@ -35,24 +36,22 @@ export interface LazyApi {
 }
 
 /**
- * The client behind `load`, made once, for the service at `baseUrl()` (read when needed). Once it is there an operation is the client's own call, made at
- * once (so what the call settles before its first wait is settled when it is called, as before); until
- * then it waits for the load first. A load that fails fails the call as a network failure (the client's
- * code could not be fetched) and is tried again at the next call.
+ * The client behind `load`, made once, for the service at `baseUrl()` (read when needed). Once it is
+ * there an operation is the client's own call, made at once (so what the call settles before its first
+ * wait is settled when it is called, as before); until then it waits for the load first. A load that
+ * fails fails the call as a network failure (the client's code could not be fetched) and is tried again
+ * at the next call.
  */
 export function lazyApi(load: () => Promise<ApiService>, baseUrl: () => string): LazyApi {
   let client: ApiService | undefined
-  let loading: Promise<ApiService> | undefined
-  const ready = (): Promise<ApiService> => {
-    loading ??= load().then(
+  const ready = onDemand(() =>
+    load().then(
       (made) => (client = made),
       (err: unknown) => {
-        loading = undefined
         throw new ApiTransportError(`Could not reach the server at ${baseUrl()}: the network request failed.`, { cause: err })
       },
-    )
-    return loading
-  }
+    ),
+  )
   const api = {
     // Before the client is there nobody has signed in, so there is no token to drop.
     logout: () => client?.logout(),

@@ -69,20 +69,6 @@ function prefetchLaterScreens(): void {
   for (const load of [loadLaterScreens, preloadExpoLocation, preloadExpoCamera]) load().catch(() => {})
 }
 
-function Loading({ children }: { children: ReactNode }) {
-  return (
-    <Suspense
-      fallback={
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background }}>
-          <ActivityIndicator color={components.progress} accessibilityLabel="Loading" />
-        </View>
-      }
-    >
-      {children}
-    </Suspense>
-  )
-}
-
 const FILL = { flex: 1 } as const
 
 /** A screen's content, as the page's main landmark (the title bar is the banner). */
@@ -91,6 +77,23 @@ function Main({ children }: { children: ReactNode }) {
     <View role="main" style={FILL}>
       {children}
     </View>
+  )
+}
+
+/** A screen from the later screens' chunk: a progress indicator in its place while the chunk is on its way. */
+function LaterScreen({ children }: { children: ReactNode }) {
+  return (
+    <Main>
+      <Suspense
+        fallback={
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background }}>
+            <ActivityIndicator color={components.progress} accessibilityLabel="Loading" />
+          </View>
+        }
+      >
+        {children}
+      </Suspense>
+    </Main>
   )
 }
 
@@ -105,31 +108,25 @@ function LoginRoute({ route }: NativeStackScreenProps<StackParams, 'Login'>) {
 function HomeRoute({ route }: NativeStackScreenProps<StackParams, 'Home'>) {
   const p = payload<'Home'>(route.params.key)
   return p ? (
-    <Main>
-      <Loading>
-        <CustomerHome user={p.user} />
-      </Loading>
-    </Main>
+    <LaterScreen>
+      <CustomerHome user={p.user} />
+    </LaterScreen>
   ) : null
 }
 function BookingFormRoute({ route }: NativeStackScreenProps<StackParams, 'BookingForm'>) {
   const p = payload<'BookingForm'>(route.params.key)
   return p ? (
-    <Main>
-      <Loading>
-        <BookingFormScreen category={p.category} onBooked={p.onBooked} />
-      </Loading>
-    </Main>
+    <LaterScreen>
+      <BookingFormScreen category={p.category} onBooked={p.onBooked} />
+    </LaterScreen>
   ) : null
 }
 function BookingDetailRoute({ route }: NativeStackScreenProps<StackParams, 'BookingDetail'>) {
   const p = payload<'BookingDetail'>(route.params.key)
   return p ? (
-    <Main>
-      <Loading>
-        <BookingDetailScreen bookingId={p.bookingId} />
-      </Loading>
-    </Main>
+    <LaterScreen>
+      <BookingDetailScreen bookingId={p.bookingId} />
+    </LaterScreen>
   ) : null
 }
 
