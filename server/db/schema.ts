@@ -222,6 +222,24 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX idempotency_by_age ON idempotency_keys(created_ms);
   `,
+  `
+  -- Client addresses that signed in to an account, remembered until until_ms: an account-wide lock does
+  -- not hold them back (sign_in_limits.ts). client_key as in sign_in_attempts.
+  CREATE TABLE trusted_clients (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    client_key TEXT NOT NULL,
+    until_ms INTEGER NOT NULL,
+    PRIMARY KEY (user_id, client_key)
+  );
+  CREATE INDEX trusted_clients_by_time ON trusted_clients(until_ms);
+
+  -- Wrong tries of one address over all accounts.
+  CREATE INDEX attempts_by_client ON sign_in_attempts(kind, client_key, at_ms);
+
+  -- The address a code was asked for from, so that a number's codes are counted per address too. Codes
+  -- made before this column existed have none.
+  ALTER TABLE otp_codes ADD COLUMN client_key TEXT;
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
@@ -256,6 +274,7 @@ export function migrate(db: Db): void {
 export function clearAll(db: Db): void {
   const tables = [
     'idempotency_keys',
+    'trusted_clients',
     'sign_in_attempts',
     'account_locks',
     'client_events',
