@@ -240,6 +240,10 @@ const MIGRATIONS: string[] = [
   -- made before this column existed have none.
   ALTER TABLE otp_codes ADD COLUMN client_key TEXT;
   `,
+  `
+  -- The bookings of one technician by status: whether a technician is free is one look-up here.
+  CREATE INDEX bookings_by_technician ON bookings(technician_id, status) WHERE technician_id IS NOT NULL;
+  `,
 ]
 
 export const SCHEMA_VERSION = MIGRATIONS.length
