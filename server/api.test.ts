@@ -273,9 +273,8 @@ describe('profile and addresses', () => {
       { name: user.name, phone: user.phone, email: user.email },
       { name: 'Asha V.', phone: '+91 98765 43210', email: 'asha@example.in' },
     )
-    // The new e-mail signs in; the new phone gets codes.
-    await service.client().login('asha@example.in', TEST_PASSWORD)
-    await service.phoneCustomer('9876543210')
+    // They are the texts the customer is reached by: the account still signs in by its own e-mail.
+    await service.client().login(CUSTOMER_EMAIL, TEST_PASSWORD)
     const cleared = await api.updateMe({ name: 'Asha Verma', phone: '', email: 'asha@example.in' })
     assert.equal(cleared.phone, null)
   })
@@ -286,12 +285,9 @@ describe('profile and addresses', () => {
     { name: 'phone with a hyphen', body: { name: 'Asha', phone: '98765-43210', email: '' }, status: 422, message: /valid phone number \(at least 10 digits\)$/ },
     { name: 'phone of 16 digits', body: { name: 'Asha', phone: '+91 98765 43210 1234', email: '' }, status: 422, message: /^Please enter a valid phone number \(at most 15 digits\)$/ },
     { name: 'e-mail without at sign', body: { name: 'Asha', phone: '', email: 'asha.example.in' }, status: 422, message: /valid email/ },
-    { name: 'phone of another account', body: { name: 'Asha', phone: '9812345678', email: '' }, status: 409, message: /already used/ },
-    { name: 'e-mail of another account', body: { name: 'Asha', phone: '', email: TECHNICIAN_EMAIL.toUpperCase() }, status: 409, message: /already used/ },
   ]
   for (const row of invalid) {
     test(`updateMe refuses ${row.name}`, async () => {
-      await service.phoneCustomer('9812345678')
       const api = await service.customer()
       const err = await refusal(api.updateMe(row.body))
       assert.equal(err.status, row.status)

@@ -69,6 +69,8 @@ function seedRows(db: Db, passwordHash: string, nowMs: number): void {
     })
   })
 
+  // The demo customer's number counts as verified, as if a code had been checked for it: it signs in to
+  // this account by one-time code, as the e-mail does with the password.
   const customer = db
     .prepare(
       `INSERT INTO users (role, name, email, email_key, phone, phone_key, password_hash, approved, created_at)

@@ -2,7 +2,7 @@
 
 import { Type } from 'typebox'
 import type { ServiceContext } from '../context'
-import { emailKey, phoneKey } from '../auth'
+import { phoneKey } from '../auth'
 import { HttpError } from '../http_errors'
 import { iso } from '../bookings_store'
 import { addressRecord, categoryRecords, userRecord, type UserRow } from '../records'
@@ -40,22 +40,22 @@ function profileName(name: string): string {
   return trimmedName
 }
 
-function profilePhone(raw: string): Pick<ProfileFields, 'phone' | 'phone_key'> {
+function profilePhone(raw: string): string | null {
   const phone = trim(raw)
-  if (phone === '') return { phone: null, phone_key: null }
+  if (phone === '') return null
   // The app's own check first (10 or more digits, nothing else), then the longest a number can be.
   const digits = phone.replace(/[\s+\uFEFF]/g, '')
   if (digits.length < 10 || !/^[0-9]+$/.test(digits)) throw new HttpError(422, 'Please enter a valid phone number (at least 10 digits)')
   const key = digits.length <= 15 ? phoneKey(phone) : null
   if (!key) throw new HttpError(422, 'Please enter a valid phone number (at most 15 digits)')
-  return { phone, phone_key: key }
+  return phone
 }
 
-function profileEmail(raw: string): Pick<ProfileFields, 'email' | 'email_key'> {
+function profileEmail(raw: string): string | null {
   const email = trim(raw)
-  if (email === '') return { email: null, email_key: null }
+  if (email === '') return null
   if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw new HttpError(422, 'Please enter a valid email address')
-  return { email, email_key: emailKey(email) }
+  return email
 }
 
 export function registerCustomerRoutes(app: App, ctx: ServiceContext) {
@@ -65,16 +65,18 @@ export function registerCustomerRoutes(app: App, ctx: ServiceContext) {
   app.get('/api/me', auth, async (request) => userRecord(customerOf(request)))
 
   // Only name, phone and e-mail can be changed; any other member of the body is dropped by the schema.
+  // The phone and e-mail saved here are how the customer is reached, nothing more: what signs in is the
+  // number a one-time code was verified for and the e-mail the account was made with (the account's
+  // keys), which this route never changes. So a number or e-mail typed here claims nobody's sign-in, and
+  // the answer is the same whether another account has it or not.
   app.patch('/api/me', { ...auth, schema: { body: ProfileBody } }, async (request) => {
     const user: UserRow = customerOf(request)
     const { name, phone, email } = request.body
     const next: ProfileFields = {
       name: name !== undefined ? profileName(name) : user.name,
-      ...(phone !== undefined ? profilePhone(phone) : { phone: user.phone, phone_key: user.phone_key }),
-      ...(email !== undefined ? profileEmail(email) : { email: user.email, email_key: user.email_key }),
+      phone: phone !== undefined ? profilePhone(phone) : user.phone,
+      email: email !== undefined ? profileEmail(email) : user.email,
     }
-    if (accounts.taken('phone_key', next.phone_key, user.id)) throw new HttpError(409, 'This phone number is already used by another account.')
-    if (accounts.taken('email_key', next.email_key, user.id)) throw new HttpError(409, 'This e-mail address is already used by another account.')
     return userRecord(accounts.saveProfile(user.id, next))
   })
 

@@ -12,12 +12,11 @@ export interface OtpCodeRow {
   used_ms: number | null
 }
 
+/** What the profile changes: contact texts only, never the keys that sign in (`phone_key`, `email_key`). */
 export interface ProfileFields {
   name: string | null
   phone: string | null
-  phone_key: string | null
   email: string | null
-  email_key: string | null
 }
 
 export class AccountStore {
@@ -27,8 +26,6 @@ export class AccountStore {
   private readonly bySession: Statement<[string, number], UserRow>
   private readonly insertCustomer: Statement<[string | null, string, string, string]>
   private readonly updateProfile: Statement<[ProfileFields & { id: number }]>
-  private readonly phoneTaken: Statement<[string, number]>
-  private readonly emailTaken: Statement<[string, number]>
   private readonly insertSession: Statement<[string, number, number, number]>
   private readonly deleteSession: Statement<[string]>
   private readonly deleteExpired: Statement<[number]>
@@ -51,10 +48,8 @@ export class AccountStore {
       `INSERT INTO users (role, name, phone, phone_key, approved, created_at) VALUES ('customer', ?, ?, ?, 1, ?)`,
     )
     this.updateProfile = db.prepare(
-      'UPDATE users SET name = @name, phone = @phone, phone_key = @phone_key, email = @email, email_key = @email_key WHERE id = @id',
+      'UPDATE users SET name = @name, phone = @phone, email = @email WHERE id = @id',
     )
-    this.phoneTaken = db.prepare('SELECT 1 FROM users WHERE phone_key = ? AND id <> ?')
-    this.emailTaken = db.prepare('SELECT 1 FROM users WHERE email_key = ? AND id <> ?')
     this.insertSession = db.prepare('INSERT INTO sessions (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)')
     this.deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
     this.deleteExpired = db.prepare('DELETE FROM sessions WHERE expires_ms <= ?')
@@ -66,10 +61,12 @@ export class AccountStore {
     this.useCode = db.prepare('UPDATE otp_codes SET used_ms = ? WHERE id = ?')
   }
 
+  /** The account that signs in with this e-mail (its sign-in key, not the contact text). */
   userByEmail(emailKey: string): UserRow | undefined {
     return this.byEmail.get(emailKey)
   }
 
+  /** The account whose number was verified by a one-time code (its sign-in key, not the contact text). */
   userByPhone(phoneKey: string): UserRow | undefined {
     return this.byPhone.get(phoneKey)
   }
@@ -86,12 +83,6 @@ export class AccountStore {
   createCustomer(name: string | null, phone: string, phoneKey: string, createdAt: string): UserRow {
     const id = Number(this.insertCustomer.run(name, phone, phoneKey, createdAt).lastInsertRowid)
     return this.byId.get(id) as UserRow
-  }
-
-  /** True when another account than `userId` holds the phone or e-mail key. */
-  taken(column: 'phone_key' | 'email_key', value: string | null, userId: number): boolean {
-    if (value == null) return false
-    return (column === 'phone_key' ? this.phoneTaken : this.emailTaken).get(value, userId) !== undefined
   }
 
   saveProfile(userId: number, fields: ProfileFields): UserRow {
