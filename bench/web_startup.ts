@@ -42,37 +42,37 @@ import { buildWeb, precompress } from '../server/web_build'
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
 const LIST_ROUNDS = Number(process.env.BENCH_LIST_ROUNDS ?? 3)
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'startup,list').split(','))
-const VIEWPORT = { width: 412, height: 915 }
-const CPU_SLOWDOWN = 4
+export const VIEWPORT = { width: 412, height: 915 }
+export const CPU_SLOWDOWN = 4
 /** Slow 4G as the figures define it: 400 ms round trip, 400 kbit/s down and up. */
-const SLOW_4G = { offline: false, latency: 400, downloadThroughput: (400 * 1000) / 8, uploadThroughput: (400 * 1000) / 8 }
+export const SLOW_4G = { offline: false, latency: 400, downloadThroughput: (400 * 1000) / 8, uploadThroughput: (400 * 1000) / 8 }
 const BOOKINGS = 200
 const DETAIL_CYCLES = 20
 const WARM_UP_CYCLES = 8
 const BUSY_WINDOW_MS = 10_000
 const PASSWORD = DEFAULTS.DEMO_PASSWORD
-const HINT =
+export const HINT =
   `Demo accounts: customer ${DEMO_CUSTOMER.email}, password ${PASSWORD}. Technician accounts sign in to ` +
   'the Kelvora partner app rather than this one.'
 
 // ---------------------------------------------------------------------------------------------------
 // Numbers
 
-type Spread = { median: number; min: number; max: number }
+export type Spread = { median: number; min: number; max: number }
 
-function spread(values: number[]): Spread {
+export function spread(values: number[]): Spread {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = sorted.length >> 1
   const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
   return { median, min: sorted[0], max: sorted[sorted.length - 1] }
 }
 
-function show(s: Spread, unit: string, digits = 0): string {
+export function show(s: Spread, unit: string, digits = 0): string {
   const f = (v: number) => v.toFixed(digits)
   return `${f(s.median)} ${unit} (${f(s.min)}–${f(s.max)})`
 }
 
-function line(label: string, text: string, goal: string, met: boolean | undefined): void {
+export function line(label: string, text: string, goal: string, met: boolean | undefined): void {
   const verdict = met === undefined ? '' : met ? '  [met]' : '  [NOT met]'
   console.log(`${label.padEnd(34)} ${text}\n${''.padEnd(34)} goal ${goal}${verdict}`)
 }
@@ -80,7 +80,7 @@ function line(label: string, text: string, goal: string, met: boolean | undefine
 // ---------------------------------------------------------------------------------------------------
 // Builds and servers
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createServer()
     probe.once('error', reject)
@@ -91,11 +91,11 @@ async function freePort(): Promise<number> {
   })
 }
 
-function hasCompressedCopies(dir: string): boolean {
+export function hasCompressedCopies(dir: string): boolean {
   return readdirSync(dir, { recursive: true }).some((name) => String(name).endsWith('.br'))
 }
 
-async function buildBaseline(outDir: string): Promise<void> {
+export async function buildBaseline(outDir: string): Promise<void> {
   await viteBuild({
     root: join(__dirname, 'login_baseline'),
     configFile: false,
@@ -107,7 +107,7 @@ async function buildBaseline(outDir: string): Promise<void> {
   precompress(outDir)
 }
 
-async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
   const app = Fastify({ logger: false })
   await registerWebAssets(app, root)
   // Like the demo service: a path without a file is one of the page's own routes.
@@ -536,7 +536,8 @@ async function listFigures(browser: Browser, server: RunningServer, appUrl: stri
   )
 }
 
-main().then(
+// Run as a script; imported, it only lends its helpers (bench/steps.ts).
+if (require.main === module) main().then(
   () => process.exit(0),
   (err: unknown) => {
     console.error(err)
