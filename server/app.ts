@@ -29,6 +29,7 @@ import { isApi, isTestControl, isTiles, pathOf } from './plugins/paths'
 import { refusalHeaders, registerSecurity, webOrigins } from './plugins/security'
 import { DEFAULT_REQUEST_LIMIT, registerRateLimit, type RequestLimit } from './plugins/rate_limit'
 import { registerWebAssets } from './plugins/web_assets'
+import { proxyTrust, type TrustProxy } from './proxy_trust'
 
 export { webOrigins }
 
@@ -64,6 +65,8 @@ export interface ServerOptions {
   log?: boolean
   /** The general limit of requests per client address; generous by default. */
   requestLimit?: RequestLimit
+  /** Reverse proxies believed about the client's address (server/proxy_trust.ts); none by default. */
+  trustProxy?: TrustProxy
 }
 
 export interface Service {
@@ -146,9 +149,11 @@ async function buildApp(ctx: ServiceContext, opts: ServerOptions): Promise<App> 
   const log = opts.log ? (line: string) => console.log(line) : () => {}
   const logError = (line: string) => console.error(line)
   const origins = webOrigins(opts.webOrigin)
+  const trustProxy = proxyTrust(opts.trustProxy)
 
   const app = Fastify({
     logger: false,
+    trustProxy: opts.trustProxy ? trustProxy : false,
     bodyLimit: BODY_LIMIT_BYTES,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
@@ -175,7 +180,7 @@ async function buildApp(ctx: ServiceContext, opts: ServerOptions): Promise<App> 
   app.setErrorHandler(errorHandler(logError))
 
   await registerSecurity(app, origins)
-  await registerRateLimit(app, opts.requestLimit ?? DEFAULT_REQUEST_LIMIT, !!opts.testControl)
+  await registerRateLimit(app, opts.requestLimit ?? DEFAULT_REQUEST_LIMIT, !!opts.testControl, trustProxy)
   if (opts.log) {
     app.addHook('onResponse', async (request, reply) => {
       log(`${request.method} ${pathOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
@@ -187,7 +192,7 @@ async function buildApp(ctx: ServiceContext, opts: ServerOptions): Promise<App> 
   registerCustomerRoutes(app, ctx)
   registerBookingRoutes(app, ctx)
   registerBookingActionRoutes(app, ctx)
-  if (opts.testControl) registerTestControlRoutes(app, ctx)
+  if (opts.testControl) registerTestControlRoutes(app, ctx, trustProxy)
   registerTileRoutes(app, ctx, !!opts.testControl)
   // Every other path under /api/ is an unknown API route, also one that the web build's file server
   // would otherwise take (and refuse with 403 for a ".." in it).

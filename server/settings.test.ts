@@ -73,3 +73,16 @@ test('a setting of the wrong form stops the start with a message naming it', () 
     [0, 12.5, true, DEFAULTS.DEMO_OTP_CODE, 'http://127.0.0.1:19006'],
   )
 })
+
+test('TRUST_PROXY names proxies by address, block or name, with an optional hop count, and nothing else', () => {
+  const accepted: Array<[string, unknown]> = [
+    ['', undefined],
+    ['10.0.0.5', { proxies: ['10.0.0.5'], hops: undefined }],
+    ['10.0.0.0/8, fd00::/8', { proxies: ['10.0.0.0/8', 'fd00::/8'], hops: undefined }],
+    ['loopback', { proxies: ['loopback'], hops: undefined }],
+    ['2,10.0.0.0/8', { proxies: ['10.0.0.0/8'], hops: 2 }],
+  ]
+  for (const [value, trustProxy] of accepted) assert.deepEqual(readSettings({ TRUST_PROXY: value } as NodeJS.ProcessEnv).trustProxy, trustProxy, value)
+  const refused = ['1', 'true', 'proxy.example', '10.0.0.0/33', '0,10.0.0.1', '1,2,10.0.0.1', '10.0.0.1/8/8']
+  for (const value of refused) assert.throws(() => readSettings({ TRUST_PROXY: value } as NodeJS.ProcessEnv), /^Error: setting TRUST_PROXY /, value)
+})

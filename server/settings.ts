@@ -4,6 +4,7 @@
 import envSchema from 'env-schema'
 import { Type, type Static } from 'typebox'
 import { resolve } from 'node:path'
+import { parseTrustProxy, type TrustProxy } from './proxy_trust'
 
 export const DEFAULTS = {
   PORT: 8080,
@@ -28,6 +29,8 @@ export interface Settings {
   testControl: boolean
   webRoot?: string
   webOrigin?: string
+  /** The reverse proxies believed about the client's address; none when not set. */
+  trustProxy?: TrustProxy
 }
 
 /** True for a HOST that only this machine can reach: 127.0.0.0/8, ::1 and localhost. */
@@ -62,6 +65,7 @@ const SettingsSchema = Type.Object({
   TEST_CONTROL: Type.Union([Type.Literal('0'), Type.Literal('1')], { default: '0' }),
   WEB_ROOT: Type.Optional(Type.String()),
   WEB_ORIGIN: Type.String({ default: DEFAULTS.WEB_ORIGIN }),
+  TRUST_PROXY: Type.Optional(Type.String()),
 })
 
 /** What a refused value must be, by setting. */
@@ -84,9 +88,18 @@ function read(env: NodeJS.ProcessEnv): Static<typeof SettingsSchema> {
   }
 }
 
+function trustProxySetting(text: string | undefined): TrustProxy | undefined {
+  try {
+    return parseTrustProxy(text ?? '')
+  } catch (err) {
+    throw new Error(`setting TRUST_PROXY ${err instanceof Error ? err.message : String(err)}`)
+  }
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const settings = read(env)
   checkReachableHost(settings.HOST, settings.DEMO_PASSWORD, settings.DEMO_OTP_CODE)
+  const trustProxy = trustProxySetting(settings.TRUST_PROXY)
   return {
     port: settings.PORT,
     host: settings.HOST,
@@ -97,5 +110,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     testControl: settings.TEST_CONTROL === '1',
     webRoot: settings.WEB_ROOT ? resolve(settings.WEB_ROOT) : undefined,
     webOrigin: settings.WEB_ORIGIN,
+    trustProxy,
   }
 }

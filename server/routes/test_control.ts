@@ -1,7 +1,9 @@
 // Routes that let browser tests put the service exactly where they need it. They exist only when the
 // service runs with test control on (TEST_CONTROL=1), and answer only requests from this machine's own
 // programs, never a web page:
-//   - the connection must come from a loopback address;
+//   - the connection must come from a loopback address, and not through a proxy: a request with a
+//     forwarding header (Forwarded, X-Forwarded-For and the like) or from a peer that TRUST_PROXY names
+//     is refused, since it may have come from anywhere;
 //   - the Host header must name this machine by a loopback name and the port the request came in on
 //     (127.0.0.1:PORT, localhost:PORT or [::1]:PORT), so a page on a rebound domain name cannot reach them;
 //   - there must be no Origin header, which every browser adds to a cross-site or POST request;
@@ -33,6 +35,7 @@ import { applyStatus, iso, startBookingTechnician } from '../bookings_store'
 import { customerBooking } from '../records'
 import { reseed } from '../db/seed'
 import { KNOWN_STATUSES } from '../statuses'
+import type { ProxyTrustFn } from '../proxy_trust'
 import { pathId } from './guard'
 import { Body, IdParams, OneOf, type App } from './schema_types'
 
@@ -53,9 +56,22 @@ export function isLoopbackHost(host: string | undefined, port: number | undefine
   return match !== null && Number(match[2]) === port
 }
 
+/** Headers a proxy adds about the client it forwards for. */
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip']
+
+/** True when the request came through a proxy: it says so in a header, or its peer is a trusted proxy. */
+function proxied(request: FastifyRequest, trustProxy: ProxyTrustFn): boolean {
+  const peer = request.socket.remoteAddress
+  return FORWARDING_HEADERS.some((name) => request.headers[name] !== undefined) || (peer !== undefined && trustProxy(peer, 0))
+}
+
 /** Why a request may not use test control, or null when it may. */
-export function testControlRefusal(request: FastifyRequest): string | null {
-  if (!isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host, request.socket.localPort)) {
+export function testControlRefusal(request: FastifyRequest, trustProxy: ProxyTrustFn): string | null {
+  if (
+    !isLoopback(request.socket.remoteAddress) ||
+    !isLoopbackHost(request.headers.host, request.socket.localPort) ||
+    proxied(request, trustProxy)
+  ) {
     return 'Test control is only available on this machine.'
   }
   if (request.headers.origin !== undefined) return 'Test control is not available to web pages.'
@@ -70,10 +86,10 @@ const PlaceBody = Body({
   lng: Type.Number({ minimum: -180, maximum: 180 }),
 })
 
-export function registerTestControlRoutes(app: App, ctx: ServiceContext) {
+export function registerTestControlRoutes(app: App, ctx: ServiceContext, trustProxy: ProxyTrustFn) {
   const { db, bookings } = ctx
   const localOnly = async (request: FastifyRequest) => {
-    const refusal = testControlRefusal(request)
+    const refusal = testControlRefusal(request, trustProxy)
     if (refusal) throw new HttpError(403, refusal)
   }
 
