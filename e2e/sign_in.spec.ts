@@ -1,8 +1,7 @@
-import assert from 'node:assert/strict'
-import { DEMO_PASSWORD, signIn, snapshot, test } from './fixtures'
+import { DEMO_PASSWORD, expect, signIn, snapshot, test } from './fixtures'
 
 test('password sign-in leads to the home with the catalogue; sign-out returns to a login that back cannot leave', async ({ app: page, consoleProblems }) => {
-  assert.equal(await page.title(), 'Kelvora — Customer')
+  await expect(page).toHaveTitle('Kelvora — Customer')
   await page.getByText('Book trusted home services near you').waitFor()
   await snapshot(page, 'login')
 
@@ -23,7 +22,7 @@ test('password sign-in leads to the home with the catalogue; sign-out returns to
   await page.getByRole('tab', { name: 'My Bookings' }).click()
   await page.getByText(/^Status: /).first().waitFor()
   await page.getByText(/Countdown starts on acceptance|⏱ Technician arrival in \d+ min \d+s|Booking cancelled — timer stopped|Work completed/).first().waitFor()
-  assert.equal(await page.getByText('Choose a service').count(), 0, 'only the selected tab exists')
+  await expect(page.getByText('Choose a service'), 'only the selected tab exists').toHaveCount(0)
   await snapshot(page, 'home_bookings')
 
   await page.getByRole('tab', { name: 'Profile' }).click()
@@ -36,8 +35,10 @@ test('password sign-in leads to the home with the catalogue; sign-out returns to
   await page.getByRole('button', { name: 'Log out' }).click()
   await page.getByRole('button', { name: 'Login with password' }).waitFor()
   await page.goBack().catch(() => undefined)
-  await page.waitForTimeout(300)
-  assert.equal(await page.getByText(/^Hi, /).count(), 0, 'no signed-in screen is left to go back to')
+  // Back leaves the app for the page it came from, or stays on the login: either way no signed-in screen.
+  const loginButton = page.getByRole('button', { name: 'Login with password' })
+  await expect.poll(async () => page.url().startsWith('about:') || (await loginButton.isVisible()), 'back has landed').toBe(true)
+  await expect(page.getByText(/^Hi, /), 'no signed-in screen is left to go back to').toHaveCount(0)
 })
 
 test('one-time-code sign-in through the code dialog', async ({ app: page }) => {
@@ -62,10 +63,10 @@ test('when the signed-in screens\' code cannot be fetched, sign-in fails as a ne
   await page.getByRole('button', { name: 'Login with password' }).click()
   const origin = new URL(page.url()).origin
   await page.getByRole('alert').getByText(`Could not reach the server at ${origin}: the network request failed.`).waitFor()
-  assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), 'customer@kelvora.demo')
-  assert.equal(await page.getByLabel('Password', { exact: true }).inputValue(), DEMO_PASSWORD)
+  await expect(page.getByLabel('Email', { exact: true })).toHaveValue('customer@kelvora.demo')
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue(DEMO_PASSWORD)
 
-  assert.ok((await faults.hits())[0] >= 1, 'the chunk was refused')
+  expect((await faults.hits())[0], 'the chunk was refused').toBeGreaterThanOrEqual(1)
 
   await faults.clear()
   await page.getByRole('button', { name: 'Login with password' }).click()
