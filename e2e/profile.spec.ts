@@ -1,6 +1,5 @@
-import assert from 'node:assert/strict'
 import type { Page } from '@playwright/test'
-import { signIn, snapshot, test } from './fixtures'
+import { expect, signIn, snapshot, test } from './fixtures'
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true })
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
@@ -16,9 +15,9 @@ test('the profile tab edits the name, greets with it, and keeps an address book 
   await page.getByText('customer@kelvora.demo').waitFor()
   await page.getByText('9876500001').waitFor()
   await page.getByText('H.No. 12, Model Town, Ludhiana, 141002').waitFor()
-  assert.equal(await field(page, 'Name').inputValue(), 'Asha Verma')
-  assert.equal(await field(page, 'Label (e.g. Home, Office)').inputValue(), 'Home')
-  assert.equal(await field(page, 'City').inputValue(), 'Ludhiana')
+  await expect(field(page, 'Name')).toHaveValue('Asha Verma')
+  await expect(field(page, 'Label (e.g. Home, Office)')).toHaveValue('Home')
+  await expect(field(page, 'City')).toHaveValue('Ludhiana')
 
   // A refused check shows in the error line and sends nothing.
   await field(page, 'Phone').fill('98765 432')
@@ -32,7 +31,7 @@ test('the profile tab edits the name, greets with it, and keeps an address book 
   await page.getByText('Profile updated').waitFor()
   await page.getByText('Hi, Asha Kaur', { exact: true }).first().waitFor()
   await page.getByText('+91 98765 43210', { exact: true }).waitFor()
-  assert.equal(await page.getByRole('alert').count(), 0, 'the error line is gone')
+  await expect(page.getByRole('alert'), 'the error line is gone').toHaveCount(0)
   await button(page, 'Save profile').waitFor()
   await snapshot(page, 'profile')
 
@@ -43,10 +42,10 @@ test('the profile tab edits the name, greets with it, and keeps an address book 
   await button(page, 'Save address').click()
   await page.getByText('Address saved').waitFor()
   await page.getByText('12-B, Mall Road, Ludhiana, 141001').waitFor()
-  assert.equal(await field(page, 'House / flat no.').inputValue(), '')
-  assert.equal(await field(page, 'Street / area').inputValue(), '')
-  assert.equal(await field(page, 'PIN code').inputValue(), '')
-  assert.equal(await field(page, 'City').inputValue(), 'Ludhiana')
+  await expect(field(page, 'House / flat no.')).toHaveValue('')
+  await expect(field(page, 'Street / area')).toHaveValue('')
+  await expect(field(page, 'PIN code')).toHaveValue('')
+  await expect(field(page, 'City')).toHaveValue('Ludhiana')
 
   // An address with the position the browser reports.
   await button(page, 'Detect GPS').click()
@@ -58,27 +57,24 @@ test('the profile tab edits the name, greets with it, and keeps an address book 
   await page.getByText('7, Amritsar').waitFor()
   await button(page, 'Detect GPS').waitFor()
   await page.getByText('12-B, Mall Road, Ludhiana, 141001').waitFor()
-  assert.equal(await page.getByText('No saved addresses yet — add one below.').count(), 0)
+  await expect(page.getByText('No saved addresses yet — add one below.')).toHaveCount(0)
   await page.getByText('Office', { exact: true }).waitFor()
   await page.getByRole('button', { name: 'Logout' }).scrollIntoViewIfNeeded()
   await snapshot(page, 'profile_addresses')
 
   // What the service stored: the second address carries the detected position at full precision.
   const stored = await service.customerList('/api/addresses')
-  assert.deepEqual(
-    stored.slice(1).map((a) => [a.label, a.house, a.city, a.district, a.state, a.lat, a.lng]),
-    [
-      ['Home', '12-B', 'Ludhiana', 'Ludhiana', 'Punjab', null, null],
-      ['Office', '7', 'Amritsar', 'Amritsar', 'Punjab', 30.9, 75.8573],
-    ],
-  )
+  expect(stored.slice(1).map((a) => [a.label, a.house, a.city, a.district, a.state, a.lat, a.lng])).toEqual([
+    ['Home', '12-B', 'Ludhiana', 'Ludhiana', 'Punjab', null, null],
+    ['Office', '7', 'Amritsar', 'Amritsar', 'Punjab', 30.9, 75.8573],
+  ])
 
   // Back on the tab after another one: fields refilled from the home's record, the list reloaded.
   await page.getByRole('tab', { name: 'Services' }).click()
   await page.getByText('Choose a service').waitFor()
   await page.getByRole('tab', { name: 'Profile' }).click()
   await page.getByText('7, Amritsar').waitFor()
-  assert.equal(await field(page, 'Name').inputValue(), 'Asha Kaur')
-  assert.equal(await field(page, 'Phone').inputValue(), '+91 98765 43210')
-  assert.equal(await field(page, 'Label (e.g. Home, Office)').inputValue(), 'Home')
+  await expect(field(page, 'Name')).toHaveValue('Asha Kaur')
+  await expect(field(page, 'Phone')).toHaveValue('+91 98765 43210')
+  await expect(field(page, 'Label (e.g. Home, Office)')).toHaveValue('Home')
 })
