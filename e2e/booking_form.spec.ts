@@ -1,6 +1,5 @@
-import assert from 'node:assert/strict'
 import type { Locator, Page } from '@playwright/test'
-import { signIn, snapshot, test, type ServiceAccess } from './fixtures'
+import { expect, signIn, snapshot, test, type ServiceAccess } from './fixtures'
 
 // A 1×1 PNG, as a phone camera's picture would arrive through the browser's file input.
 const PNG = Buffer.from(
@@ -66,15 +65,15 @@ test.describe('with the position granted', () => {
     await booked.waitFor()
     const bookingNo = (await booked.textContent())!.slice('Booked ✓ '.length)
     await visible(page.getByText('Choose a service')).waitFor()
-    assert.equal(await visible(page.getByText('Book — Plumber')).count(), 0, 'the form closed')
+    await expect(visible(page.getByText('Book — Plumber')), 'the form closed').toHaveCount(0)
     await snapshot(page, 'booking_form_booked')
 
     const stored = await serviceBookings(service)
-    assert.equal(stored.length, before + 1)
+    expect(stored).toHaveLength(before + 1)
     const created = stored.find((b) => b.booking_no === bookingNo)
-    assert.ok(created, 'the service holds the new booking')
-    assert.deepEqual(
-      [created.description, created.priority, created.property_type, created.pin, created.city, created.lat, created.lng, created.media],
+    expect(created, 'the service holds the new booking').toBeDefined()
+    const { description, priority, property_type, pin, city, lat, lng, media } = created!
+    expect([description, priority, property_type, pin, city, lat, lng, media]).toEqual(
       ['Kitchen pipe drips under the sink', 'High', 'School / College', '141001', 'Ludhiana', 30.9, 75.8573, [{ kind: 'photo', filename: 'pic_1.png', url: '/uploads/pic_1.png' }]],
     )
 
@@ -94,6 +93,6 @@ test('with the position refused the card asks to retry, the message bar explains
 
   await button(page, 'Confirm booking').click()
   await page.getByText('Location is required — tap Detect GPS').waitFor()
-  assert.equal((await serviceBookings(service)).length, before, 'nothing was sent')
+  expect(await serviceBookings(service), 'nothing was sent').toHaveLength(before)
   await visible(page.getByText('Book — Plumber')).waitFor()
 })
