@@ -1,7 +1,6 @@
 // The bookings list's countdowns in the browser: each line counts down a second at a time, and the
 // lines of rows first shown together are redrawn together, in the same frame, even on a slow device
 // (the page runs with its processor slowed four times).
-import assert from 'node:assert/strict'
 import { expect, signIn, test } from './fixtures'
 
 const ARRIVAL = /^⏱ Technician arrival in (\d+) min (\d+)s$/
@@ -13,12 +12,13 @@ type Category = { id: number; coming_soon?: unknown; subcategories: { id: number
 
 test('the countdowns tick once a second, the rows shown together in one frame', async ({ app, service }) => {
   const category = (await service.customerList<Category>('/api/categories')).find((c) => !c.coming_soon && c.subcategories.length > 0)
-  assert.ok(category, 'the catalogue has a bookable service')
+  expect(category, 'the catalogue has a bookable service').toBeDefined()
+  const { id: categoryId, subcategories } = category!
   const seeded = (await service.customerList('/api/bookings')).length
   for (let i = 1; seeded + i <= FIRST_ROWS; i++) {
     await service.customerPost('/api/bookings', {
-      category_id: category.id,
-      subcategory_id: category.subcategories[0].id,
+      category_id: categoryId,
+      subcategory_id: subcategories[0].id,
       description: `Countdown row ${i}`,
       priority: 'Normal',
       preferred_date: '2030-01-15',
@@ -43,7 +43,7 @@ test('the countdowns tick once a second, the rows shown together in one frame', 
   // Every row is shown (a seeded deadline that has passed shows the time-up text instead).
   await expect(app.getByText('Status: Technician Accepted')).toHaveCount(bookings.length)
   const lines = await app.getByText(ARRIVAL).count()
-  assert.ok(lines >= FIRST_ROWS - seeded, `${lines} rows count down`)
+  expect(lines, `${lines} rows count down`).toBeGreaterThanOrEqual(FIRST_ROWS - seeded)
 
   const cdp = await app.context().newCDPSession(app)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -84,20 +84,20 @@ test('the countdowns tick once a second, the rows shown together in one frame', 
     const [, min, sec] = ARRIVAL.exec(c.text)!
     byLine.set(c.line, [...(byLine.get(c.line) ?? []), { frame: c.frame, seconds: Number(min) * 60 + Number(sec) }])
   }
-  assert.equal(byLine.size, lines, 'every line changed')
+  expect(byLine.size, 'every line changed').toBe(lines)
   let most = 0
   for (const [line, steps] of byLine) {
     // One reading a second: four seconds give four readings, give or take one at either end.
-    assert.ok(steps.length >= 3 && steps.length <= 5, `line ${line} changed ${steps.length} times in ${WATCH_MS} ms`)
+    expect([3, 4, 5], `line ${line} changed ${steps.length} times in ${WATCH_MS} ms`).toContain(steps.length)
     // A loop waits a second after its own work, so once in a while a reading lands a second further on.
     for (let i = 1; i < steps.length; i++) {
       const down = steps[i - 1].seconds - steps[i].seconds
-      assert.ok(down === 1 || down === 2, `line ${line} went down by ${down} s`)
+      expect([1, 2], `line ${line} went down by ${down} s`).toContain(down)
     }
     most = Math.max(most, steps.length)
   }
   // The rows were first shown together, so their lines change in the same frames; one second in which
   // a busy moment parted them is let through.
   const frames = new Set(changes.map((c) => c.frame))
-  assert.ok(frames.size <= most + 1, `${changes.length} changes of ${lines} lines fell in ${frames.size} frames (${most} readings each)`)
+  expect(frames.size, `${changes.length} changes of ${lines} lines fell in ${frames.size} frames (${most} readings each)`).toBeLessThanOrEqual(most + 1)
 })
