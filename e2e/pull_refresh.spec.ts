@@ -1,9 +1,8 @@
 // My Bookings pulled to refresh in the browser, by a touch drag and by the mouse wheel: each pull runs
 // one reload (the catalogue, then the bookings), the indicator shows until it has ended, and an empty
 // list has no pull at all.
-import assert from 'node:assert/strict'
-import { expect, type CDPSession, type Page } from '@playwright/test'
-import { snapshot, test } from './fixtures'
+import type { CDPSession, Page } from '@playwright/test'
+import { expect, snapshot, test } from './fixtures'
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true })
 const indicator = (page: Page) => page.getByTestId('pull-to-refresh-indicator')
@@ -27,8 +26,8 @@ async function openBookings(page: Page) {
 
 async function listBox(page: Page) {
   const box = await page.getByTestId('bookings-list').filter({ visible: true }).boundingBox()
-  assert.ok(box, 'the list is on the screen')
-  return box
+  expect(box, 'the list is on the screen').not.toBeNull()
+  return box!
 }
 
 /** A one-finger drag from (x, y) down by `by` px in steps, through the browser's touch input. */
@@ -57,18 +56,18 @@ test.describe('by touch', () => {
     await touchDrag(cdp, box.x + box.width / 2, box.y + 40, 200, false)
     await expect(indicator(page)).toBeVisible()
     await snapshot(page, 'bookings_pulled')
-    assert.deepEqual(seen, { categories: 0, bookings: 0 }, 'nothing is sent before the finger is let go')
+    expect(seen, 'nothing is sent before the finger is let go').toEqual({ categories: 0, bookings: 0 })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 
     await expect(row).toContainText('Status: Under Review')
     await expect(indicator(page)).toHaveCount(0)
-    assert.deepEqual(seen, { categories: 1, bookings: 1 })
+    expect(seen).toEqual({ categories: 1, bookings: 1 })
 
     // A short drag, and a drag up, reload nothing.
     await touchDrag(cdp, box.x + box.width / 2, box.y + 40, 30)
     await touchDrag(cdp, box.x + box.width / 2, box.y + 300, -200)
     await expect(indicator(page)).toHaveCount(0)
-    assert.deepEqual(seen, { categories: 1, bookings: 1 })
+    expect(seen).toEqual({ categories: 1, bookings: 1 })
   })
 })
 
@@ -99,8 +98,8 @@ test('a wheel turn up at the top reloads once; the indicator stays until the rel
   fail()
   await expect(visible(page, /^Load failed: /)).toBeVisible()
   await expect(indicator(page)).toHaveCount(0)
-  assert.equal(await page.getByRole('button', { name: /^KLV-/ }).count(), rows, 'the rows stay')
-  assert.deepEqual(seen, { categories: 1, bookings: 1 })
+  await expect(page.getByRole('button', { name: /^KLV-/ }), 'the rows stay').toHaveCount(rows)
+  expect(seen).toEqual({ categories: 1, bookings: 1 })
 })
 
 test.describe('a list taller than the window', () => {
@@ -118,7 +117,7 @@ test.describe('a list taller than the window', () => {
     for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -100)
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0)
     await expect(indicator(page)).toHaveCount(0)
-    assert.deepEqual(seen, { categories: 0, bookings: 0 })
+    expect(seen).toEqual({ categories: 0, bookings: 0 })
   })
 })
 
@@ -137,13 +136,14 @@ test.describe('an empty list', () => {
 
     const seen = countReloads(page)
     const box = await empty.boundingBox()
-    assert.ok(box)
+    expect(box, 'the empty list is on the screen').not.toBeNull()
+    const { x, y, width } = box!
     const cdp = await page.context().newCDPSession(page)
-    await touchDrag(cdp, box.x + box.width / 2, box.y - 100, 250)
-    await page.mouse.move(box.x + box.width / 2, box.y)
+    await touchDrag(cdp, x + width / 2, y - 100, 250)
+    await page.mouse.move(x + width / 2, y)
     for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -100)
     await expect(indicator(page)).toHaveCount(0)
     await expect(empty).toBeVisible()
-    assert.deepEqual(seen, { categories: 0, bookings: 0 })
+    expect(seen).toEqual({ categories: 0, bookings: 0 })
   })
 })
