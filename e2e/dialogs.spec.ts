@@ -2,7 +2,6 @@
 // described by its text, the focus inside it from the start and kept there under Tab and Shift+Tab,
 // Escape as the system back action (closed with no answer), and the focus back on the control that
 // opened it.
-import assert from 'node:assert/strict'
 import { expect, type Page } from '@playwright/test'
 import { signIn, snapshot, test } from './fixtures'
 
@@ -42,7 +41,7 @@ const cases: DialogCase[] = [
     controls: ['Demo OTP', 'Verify'],
     before: (page) => page.getByLabel('Mobile number').fill('9876512345'),
     noAnswer: async (page, requests) => {
-      assert.ok(!requests.includes('/api/auth/otp/verify'), 'no code is verified')
+      expect(requests, 'no code is verified').not.toContain('/api/auth/otp/verify')
       await expect(page.getByRole('button', { name: 'Login with OTP (demo 480913)' })).toBeEnabled()
       await expect(page.getByRole('alert')).toHaveCount(0)
     },
@@ -81,22 +80,18 @@ for (const c of cases) {
     await snapshot(page, `dialog_${c.title.replace(/\W+/g, '_').toLowerCase()}`)
 
     // Tab goes round the dialog's controls and comes back to the first; Shift+Tab goes the other way.
-    const first = await focusedName(page)
-    assert.equal(first, c.controls[0])
-    const forward: string[] = []
-    for (let i = 0; i < c.controls.length; i++) {
-      await page.keyboard.press('Tab')
-      forward.push(await focusedName(page))
-      assert.ok(await focusInside(page, c.title), `Tab ${i + 1} stays in the dialog`)
+    await expect.poll(() => focusedName(page), 'the focus starts on the first control').toBe(c.controls[0])
+    const rounds = [
+      { key: 'Tab', order: [...c.controls.slice(1), c.controls[0]] },
+      { key: 'Shift+Tab', order: [...c.controls].reverse() },
+    ]
+    for (const { key, order } of rounds) {
+      for (const [i, name] of order.entries()) {
+        await page.keyboard.press(key)
+        await expect.poll(() => focusedName(page), `${key} ${i + 1} reaches ${name}`).toBe(name)
+        await expect.poll(() => focusInside(page, c.title), `${key} ${i + 1} stays in the dialog`).toBe(true)
+      }
     }
-    assert.deepEqual(forward, [...c.controls.slice(1), c.controls[0]])
-    const backward: string[] = []
-    for (let i = 0; i < c.controls.length; i++) {
-      await page.keyboard.press('Shift+Tab')
-      backward.push(await focusedName(page))
-      assert.ok(await focusInside(page, c.title), `Shift+Tab ${i + 1} stays in the dialog`)
-    }
-    assert.deepEqual(backward, [...c.controls].reverse())
 
     await page.keyboard.press('Escape')
     await expect(dialog).toHaveCount(0)
