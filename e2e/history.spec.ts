@@ -1,9 +1,8 @@
 // The browser's Back and Forward as the system back action: each pushed screen is a history entry with a
 // readable path, an open dialog is one too, and neither a sign-in nor a sign-out leaves an entry behind
 // that leads to the other side.
-import assert from 'node:assert/strict'
-import { expect, type Page } from '@playwright/test'
-import { signIn, test } from './fixtures'
+import type { Page } from '@playwright/test'
+import { expect, signIn, test } from './fixtures'
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true })
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
@@ -24,7 +23,7 @@ async function expectPath(page: Page, expected: string) {
 async function expectSignedOut(page: Page) {
   if ((await where(page)) === 'left') return
   await expect(button(page, 'Login with password')).toBeVisible()
-  assert.equal(await page.getByText(/^Hi, /).count(), 0, 'no signed-in screen is on the page')
+  await expect(page.getByText(/^Hi, /), 'no signed-in screen is on the page').toHaveCount(0)
 }
 
 async function openFirstBooking(page: Page) {
@@ -130,7 +129,7 @@ test.describe('Back with a dialog open closes the dialog with no answer and stay
     await expectPath(page, '/')
     await expect(button(page, 'Login with OTP (demo 480913)')).toBeEnabled()
     await expect(page.getByRole('alert')).toHaveCount(0)
-    assert.deepEqual(verifies, [], 'a dismissed code dialog verifies nothing')
+    expect(verifies, 'a dismissed code dialog verifies nothing').toEqual([])
 
     // The dialog's entry is gone with it: the next Back leaves the app.
     await page.goBack()
