@@ -1,7 +1,6 @@
-import assert from 'node:assert/strict'
 import type { Page } from '@playwright/test'
 import { etaText, formatDistanceKm, haversineKm } from '../src/utils/distance'
-import { signIn, snapshot, test, type ServiceAccess } from './fixtures'
+import { expect, signIn, snapshot, test, type ServiceAccess } from './fixtures'
 
 type Booking = {
   id: number
@@ -18,8 +17,8 @@ type Booking = {
 /** The demo customer's seeded booking with this description, read through the service's own API. */
 async function seededBooking(service: ServiceAccess, description: string): Promise<Booking> {
   const found = (await service.customerList<Booking>('/api/bookings')).find((b) => b.description === description)
-  assert.ok(found, `seeded booking "${description}"`)
-  return found
+  expect(found, `seeded booking "${description}"`).toBeDefined()
+  return found!
 }
 
 /** Signs in, opens My Bookings and taps the booking's row; waits for its detail screen. */
@@ -28,12 +27,6 @@ async function openDetail(page: Page, booking: Booking) {
   await page.getByRole('tab', { name: 'My Bookings' }).click()
   await page.getByRole('button', { name: `${booking.booking_no} — ${booking.category}` }).click()
   await page.getByText(booking.description, { exact: true }).filter({ visible: true }).waitFor()
-}
-
-/** Waits, in real time and for at most 10 s, until `done` holds. */
-async function waitUntil(done: () => boolean, what: string) {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 50))
-  assert.ok(done(), `waited for ${what}`)
 }
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true })
@@ -45,7 +38,7 @@ test('a technician on the way: live map with both pins, moving at the next poll,
   const start = { lat: booking.lat + 0.018, lng: booking.lng }
   const placed = (await control(`/bookings/${booking.id}/technician`, start)) as Booking
   const name = placed.technician_name ?? onTheWay.technician_name
-  assert.ok(name, 'the service assigned a technician')
+  expect(name, 'the service assigned a technician').toBeTruthy()
 
   const context = page.context()
   // Fake timers from the first script on, with time flowing: the poll's 15 s can then be skipped.
@@ -67,11 +60,11 @@ test('a technician on the way: live map with both pins, moving at the next poll,
   const poll = async () => {
     const answers = mapAnswers
     await context.clock.fastForward(15_000)
-    await waitUntil(() => mapAnswers === answers + 1, 'the tracking map answer')
+    await expect.poll(() => mapAnswers, 'the tracking map answer').toBe(answers + 1)
   }
 
   await openDetail(page, booking)
-  assert.equal(await page.title(), 'Kelvora — Customer')
+  await expect(page).toHaveTitle('Kelvora — Customer')
   await visible(page, booking.booking_no).first().waitFor()
   await visible(page, 'Live Tracking').waitFor()
   await visible(page, 'Customer').waitFor()
@@ -87,7 +80,7 @@ test('a technician on the way: live map with both pins, moving at the next poll,
   // The chip beside the title comes from the tracking map, so the first poll has landed.
   await visible(page, name!).first().waitFor()
   await page.getByText('© OpenStreetMap contributors').filter({ visible: true }).waitFor()
-  await waitUntil(() => mapAnswers === 1, 'the first poll')
+  await expect.poll(() => mapAnswers, 'the first poll').toBe(1)
   await page.waitForLoadState('networkidle')
   await snapshot(page, 'booking_detail_tracking')
 
@@ -98,52 +91,51 @@ test('a technician on the way: live map with both pins, moving at the next poll,
   await poll()
   await visible(page, overlay(nearer.lat, nearer.lng)).waitFor()
   await visible(page, `Last updated: ${utcClock(moved.technician_location_at)} · refreshes every 15s`).waitFor()
-  assert.equal(bookingRequests, polls + 1, 'one booking request per poll')
+  expect(bookingRequests, 'one booking request per poll').toBe(polls + 1)
 
   // Several more polls with the technician standing still: the same tiles, none fetched again.
   for (let i = 0; i < 3; i++) await poll()
   await page.waitForLoadState('networkidle')
-  assert.equal(bookingRequests, polls + 4)
+  expect(bookingRequests).toBe(polls + 4)
   await visible(page, overlay(nearer.lat, nearer.lng)).waitFor()
   await snapshot(page, 'booking_detail_moved')
-  assert.ok(tileRequests.size > 0, 'the map asked for tiles')
+  expect(tileRequests.size, 'the map asked for tiles').toBeGreaterThan(0)
   const repeated = [...tileRequests].filter(([, n]) => n > 1)
-  assert.deepEqual(repeated, [], 'no tile URL was requested twice')
+  expect(repeated, 'no tile URL was requested twice').toEqual([])
   const stats = (await control('/stats', null)) as { tiles: Record<string, number> }
-  assert.deepEqual(Object.entries(stats.tiles).filter(([, n]) => n > 1), [], 'the tile server saw each tile once')
+  expect(Object.entries(stats.tiles).filter(([, n]) => n > 1), 'the tile server saw each tile once').toEqual([])
 
   // The work is done: the next poll shows it, the map goes away, and polling stops.
   await control(`/bookings/${booking.id}/status`, { status: 'Work Completed' })
   await context.clock.fastForward(15_000)
   await page.getByRole('button', { name: 'Rate 5★' }).filter({ visible: true }).waitFor()
-  assert.equal(await visible(page, 'Live Tracking').count(), 0, 'no tracking card')
-  assert.equal(await page.getByRole('button', { name: 'Cancel booking' }).filter({ visible: true }).count(), 0)
+  await expect(visible(page, 'Live Tracking'), 'no tracking card').toHaveCount(0)
+  await expect(page.getByRole('button', { name: 'Cancel booking' }).filter({ visible: true })).toHaveCount(0)
   await visible(page, 'Work completed').waitFor()
   const afterStop = bookingRequests
   for (let i = 0; i < 2; i++) await context.clock.fastForward(15_000)
-  // Nothing to wait for when polling has stopped: give a request that should not come time to show.
-  await page.waitForTimeout(500)
-  assert.equal(bookingRequests, afterStop, 'no poll after a finished status')
-
+  // A poll that the skipped 30 s set off would leave before the rating of the next tap, through the same
+  // client, and the rating reloads nothing: once its message shows, every booking request has been seen.
   await page.getByRole('button', { name: 'Rate 5★' }).filter({ visible: true }).click()
   await page.getByText('Thanks for rating 5★').waitFor()
+  expect(bookingRequests, 'no poll after a finished status').toBe(afterStop)
   await snapshot(page, 'booking_detail_completed')
 })
 
 test('a booking waiting for payment: pay, then the view follows the closed booking and shows the invoice', async ({ app: page, service }) => {
   const booking = await seededBooking(service, 'Bedroom split AC not cooling')
-  assert.equal(booking.status, 'Payment Pending')
+  expect(booking.status).toBe('Payment Pending')
   await openDetail(page, booking)
   const pay = page.getByRole('button', { name: 'Pay now (Demo UPI / Cash / Online)' }).filter({ visible: true })
   await pay.waitFor()
   await page.getByRole('button', { name: 'View digital invoice' }).filter({ visible: true }).waitFor()
   await page.getByRole('button', { name: 'Rate 5★' }).filter({ visible: true }).waitFor()
-  assert.equal(await page.getByRole('button', { name: 'Cancel booking' }).filter({ visible: true }).count(), 0)
+  await expect(page.getByRole('button', { name: 'Cancel booking' }).filter({ visible: true })).toHaveCount(0)
   await snapshot(page, 'booking_detail_payment_pending')
 
   await pay.click()
   await visible(page, 'Booking closed').waitFor()
-  assert.equal(await pay.count(), 0, 'a closed booking has no pay button')
+  await expect(pay, 'a closed booking has no pay button').toHaveCount(0)
   await page.getByRole('button', { name: 'View digital invoice' }).filter({ visible: true }).click()
   await page.getByText(/^Invoice \S+ — total ₹\d+(\.\d+)? \(incl\. \d+(\.\d+)?% GST\)$/).waitFor()
   await snapshot(page, 'booking_detail_invoice')
