@@ -50,6 +50,21 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
+    // Journeys check the page with Playwright's expect, which waits for it; node:assert reads it once.
+    files: ['e2e/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformOnly.map((name) => ({ name, message: 'Use the port in src/services/platform/.' })),
+            ...['assert', 'assert/strict', 'node:assert', 'node:assert/strict'].map((name) => ({ name, message: "Use expect from './fixtures'." })),
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/services/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
