@@ -27,13 +27,19 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64url'), key.toString('base64url')].join('$')
 }
 
-// Checked against when an e-mail is unknown, so that a wrong e-mail costs as much time as a wrong password.
+// Checked against when an e-mail is unknown (or its account has no password), so that a wrong e-mail
+// costs as much time as a wrong password. Made once, ahead of the first check (`prepareDummyHash`), so
+// that the first unknown e-mail does not cost two hashes.
 let dummyHash: Promise<string> | undefined
+
+export function prepareDummyHash(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(12).toString('hex'))
+  return dummyHash
+}
 
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) {
-    dummyHash ??= hashPassword(randomBytes(12).toString('hex'))
-    await verifyPassword(password, await dummyHash)
+    await verifyPassword(password, await prepareDummyHash())
     return false
   }
   const parts = stored.split('$')
@@ -42,6 +48,63 @@ export async function verifyPassword(password: string, stored: string | null | u
   const expected = Buffer.from(key, 'base64url')
   const actual = await scryptAsync(password, Buffer.from(salt, 'base64url'), Number(n), Number(r), Number(p))
   return actual.length === expected.length && timingSafeEqual(actual, expected)
+}
+
+/**
+ * Password checks, a few at a time. Each check is a scrypt hash on libuv's thread pool (4 threads unless
+ * UV_THREADPOOL_SIZE says otherwise), which file reads and compression share; so at most `running`
+ * hashes run at once and the rest wait here, not in the pool. Waiting checks are served by client
+ * address in turn (one check of each waiting address, then the next round), so a flood from some
+ * addresses delays another address by one check per flooding address, not by the whole flood; checks
+ * from an address remembered for the account go first. An address with `perClient` checks waiting, or a
+ * queue of `total` checks, is refused at once (`null`), with no hash done.
+ */
+export class PasswordChecks {
+  private running = 0
+  private readonly first: Array<() => void> = []
+  private readonly byClient = new Map<string, Array<() => void>>()
+  private waiting = 0
+
+  constructor(private readonly limits: { running: number; perClient: number; total: number } = { running: 2, perClient: 16, total: 512 }) {}
+
+  /** Whether `password` is the one of `stored` (a dummy hash when absent), or null when refused unchecked. */
+  async check(client: string, trusted: boolean, password: string, stored: string | null | undefined): Promise<boolean | null> {
+    const mine = this.byClient.get(client)
+    if (!trusted && ((mine?.length ?? 0) >= this.limits.perClient || this.waiting >= this.limits.total)) return null
+    if (this.running < this.limits.running) this.running++
+    else {
+      // `next` counts the check as running when it lets it start.
+      await new Promise<void>((start) => {
+        this.waiting++
+        if (trusted) this.first.push(start)
+        else if (mine) mine.push(start)
+        else this.byClient.set(client, [start])
+      })
+    }
+    try {
+      return await verifyPassword(password, stored)
+    } finally {
+      this.running--
+      this.next()
+    }
+  }
+
+  /** Starts the next waiting check: a remembered address's first, then the address whose turn it is. */
+  private next(): void {
+    let start = this.first.shift()
+    if (!start) {
+      const turn = this.byClient.entries().next()
+      if (turn.done) return
+      const [client, queue] = turn.value
+      start = queue.shift() as () => void
+      // The address goes to the back of the round (a Map keeps the order of insertion).
+      this.byClient.delete(client)
+      if (queue.length > 0) this.byClient.set(client, queue)
+    }
+    this.waiting--
+    this.running++
+    start()
+  }
 }
 
 export function newToken(): string {

@@ -82,7 +82,8 @@ test('TRUST_PROXY names proxies by address, block or name, with an optional hop 
     ['loopback', { proxies: ['loopback'], hops: undefined }],
     ['2,10.0.0.0/8', { proxies: ['10.0.0.0/8'], hops: 2 }],
   ]
-  for (const [value, trustProxy] of accepted) assert.deepEqual(readSettings({ TRUST_PROXY: value } as NodeJS.ProcessEnv).trustProxy, trustProxy, value)
+  const withTrustProxy = (value: string) => ({ TRUST_PROXY: value }) as Record<string, string> as NodeJS.ProcessEnv
+  for (const [value, trustProxy] of accepted) assert.deepEqual(readSettings(withTrustProxy(value)).trustProxy, trustProxy, value)
   const refused = ['1', 'true', 'proxy.example', '10.0.0.0/33', '0,10.0.0.1', '1,2,10.0.0.1', '10.0.0.1/8/8']
-  for (const value of refused) assert.throws(() => readSettings({ TRUST_PROXY: value } as NodeJS.ProcessEnv), /^Error: setting TRUST_PROXY /, value)
+  for (const value of refused) assert.throws(() => readSettings(withTrustProxy(value)), /^Error: setting TRUST_PROXY /, value)
 })

@@ -1,16 +1,22 @@
 // Sign-in with e-mail and password, and with a one-time code sent to a phone.
 //
 // One-time codes: each request makes a new code for the phone, valid for 10 minutes and usable once; the
-// newest code is the one that counts. A code dies after 5 wrong tries, and a phone gets at most 5 codes in
-// any 10 minutes. Verifying a phone that has no account yet creates a customer account for it. One client
-// address may ask for a limited number of codes and create a limited number of accounts.
+// newest code is the one that counts. A code dies after 5 wrong tries; a new one can be asked for in its
+// place. A phone gets at most 5 codes in any 10 minutes asked from one client address, and 10 from all
+// addresses together, except that an address remembered for the phone's account (it signed in to it)
+// is not held by the second cap, so strangers asking for codes cannot keep the owner from getting one.
+// Verifying a phone whose number no account has verified yet creates a customer account for it (a number
+// some account only shows as contact text is no one's key). One client address may ask for a limited
+// number of codes and create a limited number of accounts.
 //
 // Wrong passwords and wrong codes are limited per client address and per account (sign_in_limits.ts).
+// Password checks wait their turn in a queue shared by all (auth.ts, PasswordChecks), after the limits:
+// a refused try costs no hash.
 
 import { Type } from 'typebox'
 import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
-import { emailKey, newToken, otpHash, phoneKey, sameDigest, tokenHash, verifyPassword } from '../auth'
+import { PasswordChecks, emailKey, newToken, otpHash, phoneKey, prepareDummyHash, sameDigest, tokenHash } from '../auth'
 import { HttpError } from '../http_errors'
 import { iso } from '../bookings_store'
 import { userRecord, type UserRow } from '../records'
@@ -21,7 +27,10 @@ import { Body, NullableString, type App } from './schema_types'
 
 export const OTP_VALID_MS = 10 * 60_000
 export const OTP_MAX_WRONG = 5
+/** Codes for one phone asked from one client address in OTP_WINDOW_MS. */
 export const OTP_MAX_REQUESTS = 5
+/** Codes for one phone asked from all addresses together in OTP_WINDOW_MS, remembered ones left out. */
+export const OTP_MAX_REQUESTS_ALL = 10
 export const OTP_WINDOW_MS = 10 * 60_000
 export const SESSION_MS = 30 * 24 * 3600_000
 export const LOGIN_MAX_FAILURES = PASSWORD_LIMITS.perClient
@@ -65,6 +74,8 @@ function codeRefusal(code: OtpCodeRow | undefined, now: number): HttpError | und
 
 export function registerAuthRoutes(app: App, ctx: ServiceContext) {
   const { accounts, limits } = ctx
+  const passwordChecks = new PasswordChecks()
+  void prepareDummyHash()
 
   function startSession(user: UserRow) {
     if (user.role !== 'customer') refuseTechnician(user)
@@ -84,30 +95,44 @@ export function registerAuthRoutes(app: App, ctx: ServiceContext) {
     const { email, password } = request.body
     if (email.trim() === '' || password === '') throw new HttpError(400, 'Please enter your e-mail and password.')
     const key = emailKey(email)
-    // The try is written down before the (slow) password check, so tries sent at once all count.
-    const reservation = limits.reserve('password', key, clientOf(request))
-    if (!reservation) throw new HttpError(429, TOO_MANY_SIGN_INS)
+    const client = clientOf(request)
     const user = accounts.userByEmail(key)
-    if (!(await verifyPassword(password, user?.password_hash)) || !user) {
+    // The try is written down before the (slow) password check, so tries sent at once all count.
+    const reservation = limits.reserve('password', key, client, user?.id)
+    if (!reservation) throw new HttpError(429, TOO_MANY_SIGN_INS)
+    // An unknown e-mail is checked against a dummy hash, so it takes as long as a wrong password.
+    const right = await passwordChecks.check(client, reservation.trusted, password, user?.password_hash)
+    if (right === null) {
+      limits.notATry(reservation)
+      throw new HttpError(429, TOO_MANY_SIGN_INS)
+    }
+    if (!right || !user) {
       limits.wrong(reservation)
       throw new HttpError(401, 'Wrong e-mail or password.')
     }
-    limits.right(reservation)
+    limits.right(reservation, user.id)
     return startSession(user)
   })
 
   app.post('/api/auth/otp/request', { schema: { body: OtpRequestBody } }, async (request) => {
     const key = phoneKeyOf(request.body.phone)
+    const client = clientOf(request)
     const now = ctx.clock()
-    if (accounts.codesSince(key, now - OTP_WINDOW_MS) >= OTP_MAX_REQUESTS) {
+    const owner = accounts.userByPhone(key)
+    const remembered = owner !== undefined && limits.isTrusted(owner.id, client)
+    const since = now - OTP_WINDOW_MS
+    if (
+      accounts.codesSinceFrom(key, client, since) >= OTP_MAX_REQUESTS ||
+      (!remembered && accounts.codesSince(key, since) >= OTP_MAX_REQUESTS_ALL)
+    ) {
       throw new HttpError(429, 'Too many codes requested for this number. Please wait a few minutes and try again.')
     }
-    if (!limits.allowEvent('otp_request', clientOf(request), OTP_REQUESTS_PER_CLIENT)) {
+    if (!limits.allowEvent('otp_request', client, OTP_REQUESTS_PER_CLIENT)) {
       throw new HttpError(429, 'Too many codes requested from this network. Please wait a few minutes and try again.')
     }
     // The demo sends no SMS: every code is the configured demo code, stored like a real one would be.
-    // Old codes are kept until their window has passed: they count towards the limit above.
-    accounts.addCode(key, otpHash(key, ctx.demoOtpCode), now, now + OTP_VALID_MS, now - OTP_WINDOW_MS - OTP_VALID_MS)
+    // Old codes are kept until their window has passed: they count towards the limits above.
+    accounts.addCode(key, client, otpHash(key, ctx.demoOtpCode), now, now + OTP_VALID_MS, now - OTP_WINDOW_MS - OTP_VALID_MS)
     return { ok: true, expires_in: OTP_VALID_MS / 1000 }
   })
 
@@ -115,7 +140,7 @@ export function registerAuthRoutes(app: App, ctx: ServiceContext) {
     const { phone, otp, name } = request.body
     const key = phoneKeyOf(phone)
     const client = clientOf(request)
-    const reservation = limits.reserve('otp', key, client)
+    const reservation = limits.reserve('otp', key, client, accounts.userByPhone(key)?.id)
     if (!reservation) throw new HttpError(429, TOO_MANY_CODES)
     const now = ctx.clock()
     const code = accounts.newestCodeOf(key)
@@ -141,7 +166,7 @@ export function registerAuthRoutes(app: App, ctx: ServiceContext) {
       limits.notATry(reservation)
       throw error
     }
-    limits.right(reservation)
+    limits.right(reservation, session.user.id)
     return session
   })
 

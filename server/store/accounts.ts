@@ -30,7 +30,8 @@ export class AccountStore {
   private readonly deleteSession: Statement<[string]>
   private readonly deleteExpired: Statement<[number]>
   private readonly recentCodes: Statement<[string, number], { n: number }>
-  private readonly insertCode: Statement<[string, string, number, number]>
+  private readonly recentCodesFrom: Statement<[string, string, number], { n: number }>
+  private readonly insertCode: Statement<[string, string, string, number, number]>
   private readonly deleteOldCodes: Statement<[number]>
   private readonly newestCode: Statement<[string], OtpCodeRow>
   private readonly wrongCode: Statement<[number]>
@@ -54,7 +55,8 @@ export class AccountStore {
     this.deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?')
     this.deleteExpired = db.prepare('DELETE FROM sessions WHERE expires_ms <= ?')
     this.recentCodes = db.prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE phone_key = ? AND created_ms > ?')
-    this.insertCode = db.prepare('INSERT INTO otp_codes (phone_key, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?)')
+    this.recentCodesFrom = db.prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE phone_key = ? AND client_key = ? AND created_ms > ?')
+    this.insertCode = db.prepare('INSERT INTO otp_codes (phone_key, client_key, code_hash, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)')
     this.deleteOldCodes = db.prepare('DELETE FROM otp_codes WHERE created_ms <= ?')
     this.newestCode = db.prepare('SELECT * FROM otp_codes WHERE phone_key = ? ORDER BY created_ms DESC, id DESC LIMIT 1')
     this.wrongCode = db.prepare('UPDATE otp_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?')
@@ -108,9 +110,14 @@ export class AccountStore {
     return this.recentCodes.get(phoneKey, sinceMs)?.n ?? 0
   }
 
-  /** Stores a code and forgets the codes created at or before `forgetBeforeMs`. */
-  addCode(phoneKey: string, codeHash: string, nowMs: number, expiresMs: number, forgetBeforeMs: number): void {
-    this.insertCode.run(phoneKey, codeHash, nowMs, expiresMs)
+  /** Codes of the phone asked for from one client address since `sinceMs`. */
+  codesSinceFrom(phoneKey: string, client: string, sinceMs: number): number {
+    return this.recentCodesFrom.get(phoneKey, client, sinceMs)?.n ?? 0
+  }
+
+  /** Stores a code asked for from `client` and forgets the codes created at or before `forgetBeforeMs`. */
+  addCode(phoneKey: string, client: string, codeHash: string, nowMs: number, expiresMs: number, forgetBeforeMs: number): void {
+    this.insertCode.run(phoneKey, client, codeHash, nowMs, expiresMs)
     this.deleteOldCodes.run(forgetBeforeMs)
   }
 

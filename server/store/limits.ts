@@ -20,6 +20,10 @@ export class LimitStore {
   private readonly deleteClientAttempts: Statement<[string, string, string]>
   private readonly countClient: Statement<[string, string, string, number], { n: number }>
   private readonly countAccount: Statement<[string, string, number], { n: number }>
+  private readonly countClientAll: Statement<[string, string, number], { n: number }>
+  private readonly getTrusted: Statement<[number, string, number], { n: number }>
+  private readonly putTrusted: Statement<[number, string, number]>
+  private readonly pruneTrusted: Statement<[number]>
   private readonly pruneAttempts: Statement<[number]>
   private readonly getLock: Statement<[string, string], LockRow>
   private readonly putLock: Statement<[string, string, number, number, number]>
@@ -36,6 +40,13 @@ export class LimitStore {
       'SELECT COUNT(*) AS n FROM sign_in_attempts WHERE kind = ? AND account_key = ? AND client_key = ? AND at_ms > ?',
     )
     this.countAccount = db.prepare('SELECT COUNT(*) AS n FROM sign_in_attempts WHERE kind = ? AND account_key = ? AND at_ms > ?')
+    this.countClientAll = db.prepare('SELECT COUNT(*) AS n FROM sign_in_attempts WHERE kind = ? AND client_key = ? AND at_ms > ?')
+    this.getTrusted = db.prepare('SELECT COUNT(*) AS n FROM trusted_clients WHERE user_id = ? AND client_key = ? AND until_ms > ?')
+    this.putTrusted = db.prepare(
+      `INSERT INTO trusted_clients (user_id, client_key, until_ms) VALUES (?, ?, ?)
+       ON CONFLICT(user_id, client_key) DO UPDATE SET until_ms = excluded.until_ms`,
+    )
+    this.pruneTrusted = db.prepare('DELETE FROM trusted_clients WHERE until_ms <= ?')
     this.pruneAttempts = db.prepare('DELETE FROM sign_in_attempts WHERE at_ms <= ?')
     this.getLock = db.prepare('SELECT locked_ms, locked_until_ms, locks FROM account_locks WHERE kind = ? AND account_key = ?')
     this.putLock = db.prepare(
@@ -69,6 +80,20 @@ export class LimitStore {
     return this.countAccount.get(kind, account, afterMs)?.n ?? 0
   }
 
+  /** Tries of one address for all accounts together. */
+  clientAttemptsAll(kind: string, client: string, afterMs: number): number {
+    return this.countClientAll.get(kind, client, afterMs)?.n ?? 0
+  }
+
+  /** True when the address signed in to the user's account and is still remembered at `nowMs`. */
+  trusted(userId: number, client: string, nowMs: number): boolean {
+    return (this.getTrusted.get(userId, client, nowMs)?.n ?? 0) > 0
+  }
+
+  trust(userId: number, client: string, untilMs: number): void {
+    this.putTrusted.run(userId, client, untilMs)
+  }
+
   lock(kind: string, account: string): LockRow | undefined {
     return this.getLock.get(kind, account)
   }
@@ -85,10 +110,14 @@ export class LimitStore {
     return this.countEvents.get(kind, client, afterMs)?.n ?? 0
   }
 
-  /** Forgets tries older than `attemptsBeforeMs`, locks over before `locksBeforeMs`, events older than `eventsBeforeMs`. */
-  prune(attemptsBeforeMs: number, locksBeforeMs: number, eventsBeforeMs: number): void {
+  /**
+   * Forgets tries older than `attemptsBeforeMs`, locks over before `locksBeforeMs`, events older than
+   * `eventsBeforeMs` and addresses remembered until before `nowMs`.
+   */
+  prune(attemptsBeforeMs: number, locksBeforeMs: number, eventsBeforeMs: number, nowMs: number): void {
     this.pruneAttempts.run(attemptsBeforeMs)
     this.pruneLocks.run(locksBeforeMs)
     this.pruneEvents.run(eventsBeforeMs)
+    this.pruneTrusted.run(nowMs)
   }
 }
