@@ -15,6 +15,7 @@ import {
   startTestService,
   type TestService,
 } from './test_support'
+import { MAX_OPEN_BOOKINGS, OPEN_BOOKINGS_REFUSAL } from './routes/bookings'
 
 let service: TestService
 
@@ -214,6 +215,34 @@ describe('bookings', () => {
       assert.equal(err.status, 409, status)
       assert.match(err.message, /can no longer be cancelled/)
     }
+  })
+
+  test(`a customer holds at most ${MAX_OPEN_BOOKINGS} open bookings; a finished or cancelled one makes room`, async () => {
+    const api = await service.customer()
+    const { category, subcategoryId } = await bookable(api)
+    const body = bookingBody(category.id, subcategoryId)
+    // The demo customer starts with two open bookings (just submitted and on the way).
+    const created: JsonMap[] = []
+    created.push(await api.createBooking(body, 'first-of-the-day'))
+    while (created.length < MAX_OPEN_BOOKINGS - 2) created.push(await api.createBooking(body))
+    const err = await refusal(api.createBooking(body))
+    assert.equal(err.status, 409)
+    assert.equal(err.message, OPEN_BOOKINGS_REFUSAL)
+    assert.equal(err.toString(), `Exception: You have ${MAX_OPEN_BOOKINGS} open bookings — wait until one is done or cancel one, then book again.`)
+    assert.equal(((await api.bookings()) as JsonMap[]).length, MAX_OPEN_BOOKINGS + 2, 'nothing stored for the refusal')
+    // A repeated request keeps getting its first answer.
+    assert.equal(textForm((await api.createBooking(body, 'first-of-the-day')).booking_no), textForm(created[0].booking_no))
+
+    await api.cancelBooking(created[1].id as number)
+    const again = await api.createBooking(body)
+    assert.equal((await refusal(api.createBooking(body))).status, 409)
+    for (const status of ['Work Completed', 'Payment Pending', 'Closed']) {
+      await setStatus(status === 'Work Completed' ? again.id : created[status === 'Closed' ? 2 : 3].id, status)
+      await api.createBooking(body)
+    }
+    assert.equal((await refusal(api.createBooking(body))).status, 409)
+    // Another customer is not held back by this one.
+    await (await service.phoneCustomer('9555512345')).createBooking(body)
   })
 
   test('invoice, payment and rating follow the status', async () => {

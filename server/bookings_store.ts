@@ -129,10 +129,22 @@ const EXTRA_TECHNICIAN_NAMES = [
 ]
 
 /**
+ * The most technicians the simulator takes on, the seeded ones included. Past it, a booking under review
+ * waits until one of them is free, so one customer's burst of bookings cannot grow the pool without end.
+ */
+export const TECHNICIAN_POOL_CAP = 50
+
+/** True when a booking can be given a technician now: one is free, or the pool may still grow. */
+export function technicianAvailable(store: BookingStore): boolean {
+  return store.anyTechnicianFree() || store.technicianCount() < TECHNICIAN_POOL_CAP
+}
+
+/**
  * The nearest free technician to `at` (one with no booking in a busy status). A technician is never on two
  * open bookings at once, so each technician has one position, the one of their booking. When everyone is
- * busy, a new technician is taken on, based where the drive to the booking will start, so no booking
- * waits for a technician the way a demo cannot show. Runs inside the caller's transaction.
+ * busy, a new technician is taken on, based where the drive to the booking will start. The simulator asks
+ * `technicianAvailable` first, so its own assignments stop at TECHNICIAN_POOL_CAP; a status set by hand
+ * (the seed, test control) takes one on past it. Runs inside the caller's transaction.
  */
 function chooseTechnician(store: BookingStore, at: Point, base: Point): number {
   const free = store.freeTechnicians()

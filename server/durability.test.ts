@@ -7,29 +7,40 @@ import { join } from 'node:path'
 import { after, describe, test } from 'node:test'
 import { ApiService } from '../src/services/api_service'
 import { jsonFloat, textForm, type JsonMap } from '../src/services/json'
-import { bookable, bookingBody, killProcess, serviceProcesses, startTestService, CUSTOMER_EMAIL, TEST_OTP } from './test_support'
+import { bookable, bookingBody, killProcess, phoneNumbers, serviceProcesses, startTestService, CUSTOMER_EMAIL, TEST_OTP } from './test_support'
+import { OPEN_BOOKINGS_REFUSAL } from './routes/bookings'
 import { startServer } from './app'
 import { DEFAULTS } from './settings'
 
-describe('200 create-booking requests at once', () => {
-  test('are all stored, each with its own number', async () => {
+describe('200 create-booking requests at once from ten customers', () => {
+  test('are all stored with numbers of their own, up to each customer\'s cap of open bookings', async () => {
     const service = await startTestService()
     try {
-      const api = await service.customer()
-      const { category, subcategoryId } = await bookable(api)
-      const answers = await Promise.all(
-        Array.from({ length: 200 }, (_, i) =>
-          api.createBooking(bookingBody(category.id, subcategoryId, { description: `job ${i}` })),
-        ),
-      )
-      const numbers = new Set(answers.map((a) => textForm(a.booking_no)))
-      const ids = new Set(answers.map((a) => textForm(a.id)))
-      assert.equal(numbers.size, 200)
-      assert.equal(ids.size, 200)
-      const listed = (await api.bookings()) as JsonMap[]
-      assert.equal(listed.length, 204)
-      const descriptions = new Set(listed.map((b) => b.description))
-      for (let i = 0; i < 200; i++) assert.ok(descriptions.has(`job ${i}`), `job ${i}`)
+      const phones = phoneNumbers('95550')
+      const customers = [await service.customer()]
+      for (let i = 0; i < 9; i++) customers.push(await service.phoneCustomer(phones()))
+      const { category, subcategoryId } = await bookable(customers[0])
+      const send = (api: ApiService, i: number) =>
+        api.createBooking(bookingBody(category.id, subcategoryId, { description: `job ${i}` })).then(
+          (answer) => ({ answer }),
+          (err: unknown) => ({ refused: err instanceof Error ? err.message : String(err) }),
+        )
+      const outcomes = await Promise.all(customers.map((api) => Promise.all(Array.from({ length: 20 }, (_, i) => send(api, i)))))
+
+      // The demo customer starts with 2 open bookings, so 2 of its 20 meet the cap; nobody else's do.
+      const refusals = outcomes.map((list) => list.flatMap((o) => ('refused' in o ? [o.refused] : [])))
+      assert.deepEqual(refusals[0], [OPEN_BOOKINGS_REFUSAL, OPEN_BOOKINGS_REFUSAL])
+      assert.deepEqual(refusals.slice(1).map((r) => r.length), Array(9).fill(0))
+      const answers = outcomes.flat().flatMap((o) => ('answer' in o ? [o.answer] : []))
+      assert.equal(answers.length, 198)
+      assert.equal(new Set(answers.map((a) => textForm(a.booking_no))).size, 198)
+      assert.equal(new Set(answers.map((a) => textForm(a.id))).size, 198)
+
+      const listed = await Promise.all(customers.map(async (api) => (await api.bookings()) as JsonMap[]))
+      assert.deepEqual(listed.map((l) => l.length), [22, ...Array(9).fill(20)])
+      for (const list of listed.slice(1)) {
+        assert.deepEqual(list.map((b) => b.description).sort(), Array.from({ length: 20 }, (_, i) => `job ${i}`).sort())
+      }
     } finally {
       await service.close()
     }

@@ -5,7 +5,10 @@ import { after, before, describe, test } from 'node:test'
 import type { ApiService } from '../src/services/api_service'
 import { asNumber, jsonFloat, textForm, type JsonMap, type JsonValue } from '../src/services/json'
 import { haversineKm } from '../src/utils/distance'
-import { bookable, bookingBody, controlRequest, startTestService, type TestService } from './test_support'
+import { bookable, bookingBody, controlRequest, phoneNumbers, startTestService, type TestService } from './test_support'
+import { TECHNICIAN_POOL_CAP } from './bookings_store'
+import { STEP_BUDGET } from './simulator'
+import { MAX_OPEN_BOOKINGS } from './routes/bookings'
 import { pathLengthM, pointAlong, roadPath, startPoint } from './route_path'
 
 const SECOND = 1000
@@ -301,6 +304,95 @@ describe('the road near the poles and the 180th meridian', () => {
     } finally {
       await service.close()
     }
+  })
+})
+
+describe('a burst of bookings from several customers', () => {
+  let service: TestService
+  before(async () => {
+    service = await startTestService({ simulatorSpeed: 1 })
+  })
+  after(() => service.close())
+
+  test('each step assigns at most its budget, the pool stops at its cap, and the rest wait their turn for a free technician', async () => {
+    const db = service.server.db
+    const seededIds = (db.prepare('SELECT id FROM bookings').all() as Array<{ id: number }>).map((r) => r.id)
+    const phones = phoneNumbers('95551')
+    const customers = [await service.customer(), await service.phoneCustomer(phones()), await service.phoneCustomer(phones())]
+    const { category, subcategoryId } = await bookable(customers[0])
+    // Each customer books up to the cap of open bookings; the demo customer starts with two open ones.
+    const owner = new Map<number, ApiService>()
+    for (const api of customers) {
+      const open = api === customers[0] ? 2 : 0
+      for (let i = open; i < MAX_OPEN_BOOKINGS; i++) {
+        const { id } = await api.createBooking(bookingBody(category.id, subcategoryId, { description: `burst ${i}` }))
+        owner.set(Number(textForm(id)), api)
+      }
+    }
+    const burst = [...owner.keys()].sort((a, b) => a - b)
+    assert.equal(burst.length, 58)
+    const statuses = () => {
+      const rows = db.prepare(`SELECT id, status FROM bookings WHERE id NOT IN (${seededIds.join(', ')}) ORDER BY id`).all() as Array<{ id: number; status: string }>
+      return rows.reduce<Record<string, number[]>>((by, r) => ({ ...by, [r.status]: [...(by[r.status] ?? []), r.id] }), {})
+    }
+    const technicians = () => (db.prepare('SELECT COUNT(*) AS n FROM technicians').get() as { n: number }).n
+    // Five of the six seeded technicians are free; one is on the way to a seeded booking.
+    const assignable = TECHNICIAN_POOL_CAP - 1
+    assert.ok(assignable < burst.length && STEP_BUDGET.assignments * 2 < assignable, 'the burst outgrows the budget and the pool')
+
+    service.tick(15 * SECOND)
+    assert.deepEqual(statuses(), { 'Under Review': burst })
+
+    // Due together: one step's budget of them gets a technician, the others wait for the next steps.
+    service.tick(20 * SECOND)
+    const assigned = STEP_BUDGET.assignments
+    assert.deepEqual(statuses(), { 'Technician Assigned': burst.slice(0, assigned), 'Under Review': burst.slice(assigned) })
+    service.tick(SECOND)
+    assert.deepEqual(statuses(), { 'Technician Assigned': burst.slice(0, 2 * assigned), 'Under Review': burst.slice(2 * assigned) })
+    service.tick(SECOND)
+    assert.deepEqual(statuses(), { 'Technician Assigned': burst.slice(0, assignable), 'Under Review': burst.slice(assignable) })
+    assert.equal(technicians(), TECHNICIAN_POOL_CAP)
+
+    // At the cap nobody more is taken on; the rest wait in Under Review however many steps pass.
+    for (let i = 0; i < 5; i++) service.tick(SECOND)
+    assert.equal(technicians(), TECHNICIAN_POOL_CAP)
+    assert.deepEqual(statuses()['Under Review'], burst.slice(assignable))
+
+    // A cancelled booking frees its technician, who goes to the booking that has waited longest.
+    const freed = burst[3]
+    const freedTechnician = (await (owner.get(freed) as ApiService).cancelBooking(freed)).technician_id
+    service.tick(SECOND)
+    const first = burst[assignable]
+    const next = await (owner.get(first) as ApiService).booking(first)
+    assert.equal(next.status, 'Technician Assigned')
+    assert.equal(textForm(next.technician_id), textForm(freedTechnician))
+    assert.deepEqual(((next.history as JsonMap[]).map((h) => h.status)), ['Request Submitted', 'Under Review', 'Technician Assigned'])
+    assert.deepEqual(statuses()['Under Review'], burst.slice(assignable + 1))
+    assert.equal(technicians(), TECHNICIAN_POOL_CAP)
+  })
+
+  test('a step reports at most its budget of positions, the technician that reported longest ago first', async () => {
+    const db = service.server.db
+    const assigned = (db.prepare(`SELECT id FROM bookings WHERE status = 'Technician Assigned' ORDER BY id LIMIT 3`).all() as Array<{ id: number }>).map((r) => r.id)
+    for (const id of assigned) {
+      await controlRequest(service.url, 'POST', `/__test__/bookings/${id}/status`, JSON.stringify({ status: 'Technician On The Way' }))
+    }
+    const travelling = (db.prepare(`SELECT id FROM bookings WHERE status = 'Technician On The Way' AND technician_pinned = 0 ORDER BY id`).all() as Array<{ id: number }>).map((r) => r.id)
+    assert.equal(travelling.length, 4, 'the three and the seeded one')
+    const lastMoves = () => new Map((db.prepare('SELECT id, last_move_ms FROM bookings').all() as Array<{ id: number; last_move_ms: number }>).map((r) => [r.id, r.last_move_ms]))
+    const order: number[] = []
+    for (let i = 0; i < 2 * travelling.length; i++) {
+      const before = lastMoves()
+      service.advance(10 * SECOND)
+      service.server.simulator.step(service.now(), { ...STEP_BUDGET, moves: 1 })
+      const after = lastMoves()
+      const moved = travelling.filter((id) => after.get(id) !== before.get(id))
+      assert.equal(moved.length, 1, `step ${i} moved ${moved.length}`)
+      order.push(moved[0])
+    }
+    // Every technician reports in turn, and the turns repeat in the same order.
+    assert.equal(new Set(order.slice(0, travelling.length)).size, travelling.length)
+    assert.deepEqual(order.slice(travelling.length), order.slice(0, travelling.length))
   })
 })
 

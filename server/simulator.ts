@@ -5,6 +5,12 @@
 // by then: at most one status change per booking and one position report per travelling technician. The
 // service calls it from a timer; tests call it directly with the times they choose, so nothing sleeps.
 // Times are scaled by `speed` (1 = real time, 10 = ten times faster).
+//
+// A step runs on the event loop inside one transaction, so its work is bounded (STEP_BUDGET) whatever the
+// number of bookings: what does not fit is left due and done by the next steps, the longest due first. A
+// booking under review that finds no free technician (the pool is capped, see TECHNICIAN_POOL_CAP) waits
+// with no next step, and the steps after give technicians to the waiting bookings, the oldest first, as
+// they become free.
 
 import {
   DRIVE_METRES_PER_SECOND,
@@ -13,11 +19,23 @@ import {
   bookingRoad,
   iso,
   nextStatus,
+  technicianAvailable,
   type BookingRow,
 } from './bookings_store'
 import { pathLengthM, pointAlong } from './route_path'
-import { REACHED } from './statuses'
+import { ASSIGNED, REACHED } from './statuses'
 import type { BookingStore } from './store/bookings'
+
+/** The most work one step does; the rest is carried to the next steps. */
+export const STEP_BUDGET = {
+  /** Position reports of travelling technicians. */
+  moves: 100,
+  /** Status changes that are due (assignments included). */
+  changes: 100,
+  /** Technicians sent to bookings: each looks for the nearest free one. */
+  assignments: 20,
+} as const
+export type StepBudget = { [K in keyof typeof STEP_BUDGET]: number }
 
 export class Simulator {
   private timer: NodeJS.Timeout | undefined
@@ -48,17 +66,36 @@ export class Simulator {
     this.timer = undefined
   }
 
-  /** Does everything due at `nowMs`. Returns how many bookings changed. */
-  step(nowMs: number): number {
+  /** Does what is due at `nowMs`, within `budget`. Returns how many bookings changed. */
+  step(nowMs: number, budget: StepBudget = STEP_BUDGET): number {
     const pace = { speed: this.speed }
     const { bookings } = this
     return bookings.db.transaction(() => {
       let changed = 0
-      for (const row of bookings.travelling()) if (this.drive(row, nowMs)) changed++
+      for (const row of bookings.travelling(budget.moves)) if (this.drive(row, nowMs)) changed++
 
-      for (const row of bookings.due(nowMs)) {
+      let assignments = 0
+      const assign = (row: BookingRow): boolean => {
+        if (assignments >= budget.assignments || !technicianAvailable(bookings)) return false
+        applyStatus(bookings, row.id, ASSIGNED, nowMs, pace)
+        assignments++
+        return true
+      }
+      // Those that have waited for a technician go first, the oldest first.
+      if (technicianAvailable(bookings)) {
+        for (const row of bookings.waitingForTechnician(budget.assignments)) {
+          if (!assign(row)) break
+          changed++
+        }
+      }
+
+      for (const row of bookings.due(nowMs, budget.changes)) {
         const next = nextStatus(row.status, row.price_type)
-        if (next) {
+        if (next === ASSIGNED && row.technician_id == null) {
+          if (assign(row)) changed++
+          // No technician (or no budget) for it in this step: it waits, and a later step assigns it.
+          else bookings.update(row.id, { next_step_ms: null })
+        } else if (next) {
           applyStatus(bookings, row.id, next, nowMs, pace)
           changed++
         } else {

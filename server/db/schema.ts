@@ -11,7 +11,7 @@ import { dirname } from 'node:path'
 
 export type Db = Database.Database
 
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,

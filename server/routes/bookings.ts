@@ -2,7 +2,8 @@
 // afterwards is in booking_actions.ts.
 //
 // Creating a booking honours an Idempotency-Key (see idempotency.ts): a second tap on the app's button
-// with the same form lands on the same booking.
+// with the same form lands on the same booking. A customer holds at most MAX_OPEN_BOOKINGS bookings that
+// are not yet finished, so one customer's flood of bookings cannot fill the technicians' day for everyone.
 
 import { Type, type Static } from 'typebox'
 import type { ServiceContext } from '../context'
@@ -46,6 +47,11 @@ export const CreateBookingBody = Body({
     { maxItems: 20 },
   ),
 })
+
+/** The most bookings one customer may have open (not completed, paid, closed or cancelled) at once. */
+export const MAX_OPEN_BOOKINGS = 20
+
+export const OPEN_BOOKINGS_REFUSAL = `You have ${MAX_OPEN_BOOKINGS} open bookings — wait until one is done or cancel one, then book again.`
 
 function idOf(value: number | string): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null
@@ -92,7 +98,10 @@ export function registerBookingRoutes(app: App, ctx: ServiceContext) {
     const once = { store: ctx.idempotency, clock: ctx.clock, customerId: user.id, scope: 'create booking' }
     return answerOnce(request, reply, once, () => {
       const input = bookingInput(ctx, request.body)
-      const created = db.transaction(() => insertBooking(bookings, user.id, input, ctx.clock(), { speed: ctx.simulator.speed }))()
+      const created = db.transaction(() => {
+        if (bookings.openCount(user.id) >= MAX_OPEN_BOOKINGS) throw new HttpError(409, OPEN_BOOKINGS_REFUSAL)
+        return insertBooking(bookings, user.id, input, ctx.clock(), { speed: ctx.simulator.speed })
+      })()
       return { status: 201, payload: { booking_no: created.booking_no, id: created.id } }
     })
   })

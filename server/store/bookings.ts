@@ -4,7 +4,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/schema'
 import type { BookingInput, BookingRow } from '../bookings_store'
-import { BUSY_STATUSES, TRAVELLING_STATUSES } from '../statuses'
+import { BUSY_STATUSES, FINISHED_STATUSES, TRAVELLING_STATUSES, UNDER_REVIEW } from '../statuses'
 
 /** The columns a booking's life may change after it is stored. */
 export const UPDATABLE_COLUMNS = [
@@ -50,6 +50,46 @@ const VIEW_SELECT = `
 
 const placeholders = (list: readonly unknown[]) => list.map(() => '?').join(', ')
 
+/**
+ * The statements the simulator and booking creation run most, as text, so their query plans can be
+ * checked: each is a look-up in an index, none a scan of all bookings. Parameters in the order their
+ * methods below pass them.
+ */
+export const HOT_QUERIES = {
+  /** Technicians with no booking in a busy status: one look-up in bookings_by_technician each. */
+  freeTechnicians: `SELECT t.id, t.base_lat, t.base_lng FROM technicians t
+        WHERE NOT EXISTS (SELECT 1 FROM bookings b WHERE b.technician_id = t.id
+                            AND b.status IN (${placeholders(BUSY_STATUSES)}))
+        ORDER BY t.id`,
+  anyFreeTechnician: `SELECT 1 FROM technicians t
+        WHERE NOT EXISTS (SELECT 1 FROM bookings b WHERE b.technician_id = t.id
+                            AND b.status IN (${placeholders(BUSY_STATUSES)}))
+        LIMIT 1`,
+  busyElsewhere: `SELECT 1 FROM bookings WHERE technician_id = ? AND id <> ?
+          AND status IN (${placeholders(BUSY_STATUSES)})`,
+  travelling: `SELECT * FROM bookings WHERE status IN (${placeholders(TRAVELLING_STATUSES)})
+         AND technician_pinned = 0 AND route_start_lat IS NOT NULL
+       ORDER BY last_move_ms, id LIMIT ?`,
+  due: `SELECT * FROM bookings WHERE next_step_ms IS NOT NULL AND next_step_ms <= ? AND status_pinned = 0
+       ORDER BY next_step_ms, id LIMIT ?`,
+  // Under review with no next step and not held there: the simulator found no technician for them yet.
+  waiting: `SELECT * FROM bookings WHERE status = ? AND next_step_ms IS NULL AND status_pinned = 0
+         AND technician_id IS NULL
+       ORDER BY id LIMIT ?`,
+  openCount: `SELECT COUNT(*) AS n FROM bookings WHERE customer_id = ? AND status NOT IN (${placeholders(FINISHED_STATUSES)})`,
+} as const
+
+/** The parameters each of HOT_QUERIES takes, for a plan of it. */
+export const HOT_QUERY_SAMPLE_PARAMETERS: Record<keyof typeof HOT_QUERIES, unknown[]> = {
+  freeTechnicians: [...BUSY_STATUSES],
+  anyFreeTechnician: [...BUSY_STATUSES],
+  busyElsewhere: [1, 1, ...BUSY_STATUSES],
+  travelling: [...TRAVELLING_STATUSES, 10],
+  due: [0, 10],
+  waiting: [UNDER_REVIEW, 10],
+  openCount: [1, ...FINISHED_STATUSES],
+}
+
 export class BookingStore {
   private readonly byId: Statement<[number], BookingRow>
   private readonly insertBooking: Statement<[NewBooking]>
@@ -58,11 +98,14 @@ export class BookingStore {
   private readonly bumpCounter: Statement<[string], { value: number }>
   private readonly rateOf: Statement<[number], { price_type: string; price: string }>
   private readonly freeList: Statement<unknown[], FreeTechnician>
+  private readonly anyFree: Statement<unknown[], { 1: number }>
   private readonly busyOther: Statement<unknown[], { 1: number }>
   private readonly countTechnicians: Statement<[], { n: number }>
   private readonly insertTechnician: Statement<[string, string, number, number]>
   private readonly travellingList: Statement<unknown[], BookingRow>
-  private readonly dueList: Statement<[number], BookingRow>
+  private readonly dueList: Statement<[number, number], BookingRow>
+  private readonly waitingList: Statement<[string, number], BookingRow>
+  private readonly countOpen: Statement<unknown[], { n: number }>
   private readonly viewsOf: Statement<[number], BookingView>
   private readonly viewOf: Statement<[number, number], BookingView>
   private readonly historiesOf: Statement<[number], HistoryEntry & { booking_id: number }>
@@ -89,23 +132,15 @@ export class BookingStore {
       'INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value',
     )
     this.rateOf = db.prepare('SELECT price_type, price FROM rates WHERE subcategory_id = ?')
-    this.freeList = db.prepare(
-      `SELECT t.id, t.base_lat, t.base_lng FROM technicians t
-        WHERE NOT EXISTS (SELECT 1 FROM bookings b WHERE b.technician_id = t.id
-                            AND b.status IN (${placeholders(BUSY_STATUSES)}))
-        ORDER BY t.id`,
-    )
-    this.busyOther = db.prepare(
-      `SELECT 1 FROM bookings WHERE technician_id = ? AND id <> ?
-          AND status IN (${placeholders(BUSY_STATUSES)})`,
-    )
+    this.freeList = db.prepare(HOT_QUERIES.freeTechnicians)
+    this.anyFree = db.prepare(HOT_QUERIES.anyFreeTechnician)
+    this.busyOther = db.prepare(HOT_QUERIES.busyElsewhere)
     this.countTechnicians = db.prepare('SELECT COUNT(*) AS n FROM technicians')
     this.insertTechnician = db.prepare('INSERT INTO technicians (user_id, name, phone, base_lat, base_lng) VALUES (NULL, ?, ?, ?, ?)')
-    this.travellingList = db.prepare(
-      `SELECT * FROM bookings WHERE status IN (${placeholders(TRAVELLING_STATUSES)})
-         AND technician_pinned = 0 AND route_start_lat IS NOT NULL`,
-    )
-    this.dueList = db.prepare('SELECT * FROM bookings WHERE next_step_ms IS NOT NULL AND next_step_ms <= ? AND status_pinned = 0')
+    this.travellingList = db.prepare(HOT_QUERIES.travelling)
+    this.dueList = db.prepare(HOT_QUERIES.due)
+    this.waitingList = db.prepare(HOT_QUERIES.waiting)
+    this.countOpen = db.prepare(HOT_QUERIES.openCount)
     this.viewsOf = db.prepare(`${VIEW_SELECT} WHERE b.customer_id = ? ORDER BY b.id DESC`)
     this.viewOf = db.prepare(`${VIEW_SELECT} WHERE b.id = ? AND b.customer_id = ?`)
     this.historiesOf = db.prepare(
@@ -157,6 +192,11 @@ export class BookingStore {
     return this.freeList.all(...BUSY_STATUSES)
   }
 
+  /** True when at least one technician has no booking in a busy status. */
+  anyTechnicianFree(): boolean {
+    return this.anyFree.get(...BUSY_STATUSES) !== undefined
+  }
+
   /** True when the technician holds a booking other than `bookingId` in a busy status. */
   busyElsewhere(technicianId: number, bookingId: number): boolean {
     return this.busyOther.get(technicianId, bookingId, ...BUSY_STATUSES) !== undefined
@@ -171,14 +211,27 @@ export class BookingStore {
     return Number(this.insertTechnician.run(name, phone, baseLat, baseLng).lastInsertRowid)
   }
 
-  /** Bookings whose technician is driving to them along the simulated road, not placed by hand. */
-  travelling(): BookingRow[] {
-    return this.travellingList.all(...TRAVELLING_STATUSES)
+  /**
+   * Up to `limit` bookings whose technician is driving to them along the simulated road, not placed by
+   * hand; the one that reported longest ago first.
+   */
+  travelling(limit: number): BookingRow[] {
+    return this.travellingList.all(...TRAVELLING_STATUSES, limit)
   }
 
-  /** Bookings not held in their status whose next step is due at `nowMs`. */
-  due(nowMs: number): BookingRow[] {
-    return this.dueList.all(nowMs)
+  /** Up to `limit` bookings not held in their status whose next step is due at `nowMs`, the longest due first. */
+  due(nowMs: number, limit: number): BookingRow[] {
+    return this.dueList.all(nowMs, limit)
+  }
+
+  /** Up to `limit` bookings under review that wait for a free technician, the oldest first. */
+  waitingForTechnician(limit: number): BookingRow[] {
+    return this.waitingList.all(UNDER_REVIEW, limit)
+  }
+
+  /** How many of the customer's bookings are not yet finished (completed, paid, closed or cancelled). */
+  openCount(customerId: number): number {
+    return (this.countOpen.get(customerId, ...FINISHED_STATUSES) as { n: number }).n
   }
 
   /** The customer's bookings with their names, newest first. */
