@@ -27,8 +27,8 @@ const shared = {
 }
 
 module.exports = {
-  // A test's first render loads and transforms the UI kit; with a cold cache (a fresh CI machine) and
-  // both platforms at once that alone can pass Jest's default 5 s. This bounds a hang; it measures nothing.
+  // A test's first render loads and transforms react-native-paper; with a cold cache (a fresh CI machine)
+  // and both platforms at once that alone can pass Jest's default 5 s. This bounds a hang; it measures nothing.
   testTimeout: 60000,
   projects: [
     { ...shared, ...forPlatform('ios') },

@@ -2,12 +2,13 @@
 import type * as MainCustomer from './main_customer'
 
 // In the browser the whole app arrives as one script, and evaluating it (running every module's
-// top-level code: the UI kit's style sheets, themes, the navigation library) took one task of about
-// 300 ms on a phone-class CPU, during which the page could not answer a tap. The script only defines
-// the modules; this file evaluates them in steps, the heavy groups first, each step in a task of its
-// own when the steps so far have used up the time budget, so the page is given back between them. A
-// module runs once: a later step (and finally the app itself) finds it evaluated. The order follows
-// the imports, so every module still runs after the modules it imports, as it would at once.
+// top-level code: react-native-paper's style sheets and themes, @react-navigation/native and
+// @react-navigation/native-stack) took one task of about 300 ms on a phone-class CPU, during which the
+// page could not answer a tap. The script only defines the modules; this file evaluates them in steps,
+// the heavy groups first, each step in a task of its own when the steps so far have used up the time
+// budget, so the page is given back between them. A module runs once: a later step (and finally the
+// app itself) finds it evaluated. The order follows the imports, so every module still runs after the
+// modules it imports, as it would at once.
 const STEPS: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),

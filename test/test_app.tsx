@@ -36,7 +36,8 @@ const insets = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 
 
 /**
  * Renders `ui` as the only screen of a stack, inside every provider the app root gives its screens:
- * safe area, the theme with the app's icon set, the ports (fakes unless `deps` is given) and the navigation container.
+ * safe area, the theme with the app's icon set, the ports (fakes unless `deps` is given) and @react-navigation/native's
+ * NavigationContainer.
  */
 export function renderScreen(ui: ReactElement, deps: AppDeps = fakeDeps().deps) {
   const theme = AppTheme.base()

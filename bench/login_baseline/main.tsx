@@ -1,5 +1,5 @@
 // The login screen written the plain way, as the yardstick for the app's start-up: React DOM, one CSS
-// file, no UI kit, no web fonts; the same title bar, badge, fields, buttons and hint card.
+// file, no react-native-paper, no web fonts; the same title bar, badge, fields, buttons and hint card.
 import { useState, type FormEvent } from 'react'
 import { createRoot } from 'react-dom/client'
 import { ICON_PATHS } from '../../src/widgets/icon_paths'

@@ -1,6 +1,7 @@
 import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native'
-// DefaultTheme is the kit's light MD3 theme under the name its import rewriter knows (see babel.config.js),
-// so this import does not pull in the kit's whole index.
+// DefaultTheme is react-native-paper's light MD3 theme under the name its import rewriter
+// (react-native-paper/babel, see babel.config.js) knows, so this import does not pull in
+// react-native-paper's whole index.
 import { DefaultTheme as MD3LightTheme, configureFonts } from 'react-native-paper'
 import type { MD3Theme } from 'react-native-paper'
 import type { TextStyle } from 'react-native'

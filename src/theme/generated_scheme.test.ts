@@ -6,7 +6,7 @@ import { SCHEME_SEED, generatedScheme } from './generated_scheme'
 import { palette } from './palette'
 import { SCHEME_ROLES, argbOf, schemeFromSeed, schemeModuleSource } from './scheme_generator'
 
-test('the stored scheme is what the colour library gives for the seed colour', () => {
+test('the stored scheme is what @material/material-color-utilities gives for the seed colour', () => {
   assert.equal(SCHEME_SEED, palette.seed, 'generated from the palette’s seed colour')
   assert.deepEqual({ ...generatedScheme }, schemeFromSeed(palette.seed))
   // Byte for byte, so a hand edit is caught too; rerun scripts/generate_scheme.ts when this fails.

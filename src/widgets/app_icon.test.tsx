@@ -17,7 +17,7 @@ test('an icon is the outline of its name, in its colour and size, beside the giv
   expect(drawnPaths()).toEqual([ICON_PATHS.refresh])
 })
 
-test('the UI kit draws icons named on its controls from the app’s set; a name the set lacks keeps its place empty', async () => {
+test('react-native-paper draws icons named on its controls from the app’s set; a name the set lacks keeps its place empty', async () => {
   const rows = [
     { name: 'known', icon: 'photo-camera', drawn: [ICON_PATHS['photo-camera']] },
     { name: 'unknown', icon: 'camera-outline', drawn: [] },

@@ -6,7 +6,7 @@ export type { AppIconProps, IconName } from './app_icon_types'
 
 /**
  * One of the app's Material icons, drawn as a vector path; decorative, so hidden from screen readers.
- * In the browser a plain inline <svg> does it, with no drawing library and no icon font to load.
+ * In the browser a plain inline <svg> does it, with no react-native-svg and no icon font to load.
  */
 export function AppIcon({ name, size, color, style, testID }: AppIconProps) {
   return (

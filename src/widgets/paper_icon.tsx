@@ -9,9 +9,10 @@ function isIconName(name: string): name is IconName {
 }
 
 /**
- * The icon that the UI kit draws when one of its controls is given an icon by name. The app passes
- * its icons as components, so a name the app has no outline for keeps its place, empty, rather than
- * pulling the kit's own icon font into the bundle.
+ * The icon that react-native-paper draws when one of its controls is given an icon by name. The app
+ * passes its icons as components, so a name the app has no outline for keeps its place, empty, rather
+ * than pulling react-native-paper's default icon font (MaterialCommunityIcons from @expo/vector-icons)
+ * into the bundle.
  */
 export function PaperIcon({ name, color = '#000000', size, testID }: PaperIconProps) {
   if (isIconName(name)) return <AppIcon name={name} size={size} color={color} testID={testID} />

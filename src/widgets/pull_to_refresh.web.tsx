@@ -111,7 +111,7 @@ const ARC_SIZE = 22
 const ARC_RADIUS = 8.5
 const ARC_LENGTH = 2 * Math.PI * ARC_RADIUS
 
-/** While pulled: the spinner's arc (a plain inline <svg>, which keeps the drawing library out of the first page's script), growing with the pull to a near circle at the threshold and turning with it. */
+/** While pulled: the spinner's arc (a plain inline <svg>, which keeps react-native-svg out of the first page's script), growing with the pull to a near circle at the threshold and turning with it. */
 function PullArc({ progress }: { progress: number }) {
   const shown = Math.min(progress, 1) * 0.8 * ARC_LENGTH
   return (

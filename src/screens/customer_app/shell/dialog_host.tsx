@@ -8,8 +8,8 @@ import type { DialogStore, Open } from './dialog_store'
 const dialogIds = (id: number) => ({ title: `app-dialog-${id}-title`, text: `app-dialog-${id}-text` })
 
 /**
- * The dialog proper inside the UI kit's modal surface: a dialog named by its title and described by its
- * text, which keeps the keyboard inside while it is open.
+ * The dialog proper inside react-native-paper's Dialog (its Modal surface): a dialog named by its title
+ * and described by its text, which keeps the keyboard inside while it is open.
  */
 function DialogFrame({ id, onDismiss, style, children }: { id: number; onDismiss: () => void; style?: StyleProp<ViewStyle>; children: ReactNode }) {
   const frame = useRef<View>(null)
