@@ -29,6 +29,7 @@ import { isApi, isTestControl, isTiles, pathOf } from './plugins/paths'
 import { refusalHeaders, registerSecurity, webOrigins } from './plugins/security'
 import { DEFAULT_REQUEST_LIMIT, registerRateLimit, type RequestLimit } from './plugins/rate_limit'
 import { registerWebAssets } from './plugins/web_assets'
+import { acceptJsonBodies } from './plugins/json_body'
 import { proxyTrust, type TrustProxy } from './proxy_trust'
 
 export { webOrigins }
@@ -200,19 +201,6 @@ async function buildApp(ctx: ServiceContext, opts: ServerOptions): Promise<App> 
   if (opts.webRoot) await registerWebAssets(app, opts.webRoot)
   setFallback(app, !!opts.webRoot)
   return app
-}
-
-/**
- * JSON bodies are parsed with Fastify's guarded parser (no __proto__ or constructor tricks). An empty
- * body counts as no body: a route without a body schema (logout, test control) takes it, and a route with
- * one refuses it like any body that is not a JSON object.
- */
-function acceptJsonBodies(app: App) {
-  const parseJsonBody = app.getDefaultJsonParser('error', 'error')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined)
-    else parseJsonBody(request, String(body), done)
-  })
 }
 
 /** What no route and no file answers: the app's page for its own routes (with a web build), else 404. */

@@ -152,3 +152,89 @@ describe('malformed requests', () => {
     assert.equal((await api.addresses()).length, 1)
   })
 })
+
+describe('text that is not whole Unicode', () => {
+  /** A body's bytes: `json` with the marker @@ (inside a string) replaced by `bytes`. */
+  const splice = (json: string, bytes: Buffer) => {
+    const at = json.indexOf('@@')
+    return Buffer.concat([Buffer.from(json.slice(0, at), 'utf8'), bytes, Buffer.from(json.slice(at + 2), 'utf8')])
+  }
+  const send = async (method: string, path: string, body: Buffer, contentType = 'application/json') => {
+    const response = await fetch(service.url + path, {
+      method,
+      headers: { 'Content-Type': contentType, Authorization: `Bearer ${api.token}` },
+      body,
+    })
+    return { status: response.status, json: (await response.json()) as { error?: string } }
+  }
+  const routes = async (): Promise<Array<{ method: string; path: string; json: string }>> => {
+    const someBooking = ((await api.bookings()) as JsonMap[])[0].id as number
+    return [
+      { method: 'PATCH', path: '/api/me', json: '{"name": "Asha @@"}' },
+      { method: 'POST', path: '/api/addresses', json: '{"label": "Shop", "house": "12 @@", "city": "Ludhiana", "lat": null, "lng": null}' },
+      { method: 'POST', path: '/api/bookings', json: writeJson(bookingBody(categoryId, subcategoryId, { description: 'Fan @@' })) },
+      { method: 'POST', path: `/api/bookings/${someBooking}/complaint`, json: '{"message": "Late @@"}' },
+      { method: 'POST', path: '/api/auth/login', json: '{"email": "a@@b.in", "password": "x"}' },
+    ]
+  }
+  const stored = async () => ({
+    me: await api.req('GET', '/api/me'),
+    bookings: await bookingCount(),
+    addresses: (await api.addresses()).length,
+    complaints: (service.server.db.prepare('SELECT COUNT(*) AS n FROM complaints').get() as { n: number }).n,
+  })
+
+  const broken: Array<{ name: string; bytes: string; message: RegExp }> = [
+    { name: 'the byte FF', bytes: 'ff', message: /not valid UTF-8/ },
+    { name: 'a lead byte C3 with nothing after it', bytes: 'c3', message: /not valid UTF-8/ },
+    { name: 'the overlong C0 AF', bytes: 'c0af', message: /not valid UTF-8/ },
+    { name: 'an encoded surrogate ED A0 80', bytes: 'eda080', message: /not valid UTF-8/ },
+    { name: 'the escape \\ud800 alone', bytes: Buffer.from('\\ud800').toString('hex'), message: /surrogate without its pair/ },
+    { name: 'the escape \\udc00 alone', bytes: Buffer.from('\\udc00').toString('hex'), message: /surrogate without its pair/ },
+    { name: 'the escapes of a pair the wrong way round', bytes: Buffer.from('\\ude00\\ud83d').toString('hex'), message: /surrogate without its pair/ },
+  ]
+  test('is refused with 400 and a readable text on every route with a body, and nothing is stored', async () => {
+    const before = await stored()
+    for (const route of await routes()) {
+      for (const row of broken) {
+        const answer = await send(route.method, route.path, splice(route.json, Buffer.from(row.bytes, 'hex')))
+        assert.equal(answer.status, 400, `${route.path}, ${row.name}: ${JSON.stringify(answer.json)}`)
+        assert.deepEqual(Object.keys(answer.json), ['error'])
+        assertReadable(answer.json.error)
+        assert.match(answer.json.error as string, row.message, `${route.path}, ${row.name}`)
+      }
+    }
+    // A lone surrogate in a member's name is refused too.
+    const inName = await send('PATCH', '/api/me', Buffer.from('{"name": "Asha V", "\\ud800": 1}'))
+    assert.equal(inName.status, 400)
+    assert.deepEqual(await stored(), before)
+  })
+
+  test('a character outside the basic plane, raw or as an escaped pair, is stored as it was sent', async () => {
+    const [, address] = await routes()
+    for (const bytes of [Buffer.from('😀'), Buffer.from('\\ud83d\\ude00')]) {
+      const answer = await send(address.method, address.path, splice(address.json, bytes))
+      assert.equal(answer.status, 201, JSON.stringify(answer.json))
+    }
+    const houses = ((await api.addresses()) as JsonMap[]).slice(-2).map((a) => a.house)
+    assert.deepEqual(houses, ['12 😀', '12 😀'])
+  })
+
+  const charsets: Array<{ contentType: string; bytes?: string; status: number; message?: RegExp }> = [
+    { contentType: 'application/json; charset=iso-8859-1', status: 415, message: /as JSON in UTF-8/ },
+    { contentType: 'application/json; charset=windows-1252', status: 415, message: /as JSON in UTF-8/ },
+    { contentType: 'application/json; charset="latin1"', status: 415, message: /as JSON in UTF-8/ },
+    { contentType: 'application/json; charset=utf-16', status: 415, message: /as JSON in UTF-8/ },
+    { contentType: 'application/json; charset=UTF-8', status: 200 },
+    { contentType: 'application/json;charset="utf8"', status: 200 },
+    { contentType: 'application/json; charset=us-ascii', status: 200 },
+    { contentType: 'application/json; charset=us-ascii', bytes: Buffer.from('é').toString('hex'), status: 400, message: /not valid US-ASCII/ },
+  ]
+  for (const row of charsets) {
+    test(`${row.contentType}${row.bytes ? ' with a byte above 7F' : ''} is ${row.status === 200 ? 'taken' : `refused with ${row.status}`}`, async () => {
+      const answer = await send('PATCH', '/api/me', splice('{"name": "Asha Verma@@"}', Buffer.from(row.bytes ?? '', 'hex')), row.contentType)
+      assert.equal(answer.status, row.status, JSON.stringify(answer.json))
+      if (row.message) assert.match(answer.json.error as string, row.message)
+    })
+  }
+})
