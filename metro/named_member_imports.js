@@ -1,7 +1,8 @@
-// Babel plugin: `import * as ns from 'x'` whose every use reads a fixed member (`ns.name`, never called,
-// assigned, spread or passed on whole) becomes `import { name as ns_name } from 'x'`. The bundler leaves
-// out a module's unused exports only for named imports, so a namespace import keeps the whole module;
-// the UI kit reads one colour out of its 250-colour palette this way.
+// Babel plugin: `import * as ns from 'x'` whose every use reads a fixed member (`ns.name`, never
+// called, assigned, spread or passed on whole) becomes `import { name as ns_name } from 'x'`. Expo's
+// tree shaking in metro (EXPO_UNSTABLE_TREE_SHAKING in server/web_build.ts) leaves out a module's
+// unused exports only for named imports, so a namespace import keeps the whole module;
+// react-native-paper (5.15.4) reads one colour out of its 250-colour palette this way.
 module.exports = function namedMemberImports({ types: t }) {
   return {
     name: 'named-member-imports',

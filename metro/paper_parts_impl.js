@@ -1,4 +1,4 @@
-// The UI kit's parts that paper_parts.js loads on demand, as one module: one chunk for all of them.
+// The parts of react-native-paper that paper_parts.js loads on demand, in one module and so one chunk.
 export { default as TextInputAffix, AffixAdornment } from 'react-native-paper/lib/module/components/TextInput/Adornment/TextInputAffix'
 export { default as TextInputIcon, IconAdornment } from 'react-native-paper/lib/module/components/TextInput/Adornment/TextInputIcon'
 export { default as DialogIcon } from 'react-native-paper/lib/module/components/Dialog/DialogIcon'

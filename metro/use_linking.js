@@ -1,11 +1,11 @@
-// The navigation container's URL linking for the web build, which the app leaves off: it passes no
-// `linking` option (it keeps the browser's address and history itself), so the container only asks
-// for an initial state, which is none. This stand-in gives just that and keeps the linking machinery
-// (path parsing, a history of its own) out of the login page's script. Turning linking on needs the
-// library's own module back, and says so.
+// @react-navigation/native's URL linking (useLinking, 7.5.3) of its NavigationContainer for the web
+// build, which the app leaves off: it passes no `linking` option (it keeps the browser's address and
+// history itself), so the container only asks for an initial state, which is none. This stand-in gives
+// just that and keeps the linking machinery (path parsing, a history of its own) out of the login
+// page's script. Turning linking on needs @react-navigation/native's own module back, and says so.
 import { useCallback } from 'react'
 
-/** Resolves to "no initial state" at once, as the library's linking does when it is off. */
+/** Resolves to "no initial state" at once, as @react-navigation/native's linking does when it is off. */
 const noInitialState = {
   then(onFulfilled) {
     return Promise.resolve(onFulfilled ? onFulfilled(undefined) : undefined)

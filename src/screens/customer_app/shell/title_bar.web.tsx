@@ -3,13 +3,15 @@ import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@reac
 import { View } from 'react-native'
 
 /**
- * The title bar in the browser: the navigation library's own header, drawn as the stack draws it by
- * default, inside a banner landmark (a `header` element), so that a screen reader can go to it and the
- * page's content is all in landmarks (the banner, the screen's main region, the tab bar's navigation).
+ * The title bar in the browser: @react-navigation/elements' own Header, drawn as
+ * @react-navigation/native-stack draws it by default, inside a banner landmark (a `header` element), so
+ * that a screen reader can go to it and the page's content is all in landmarks (the banner, the
+ * screen's main region, the tab bar's navigation).
  */
 function TitleBar({ back, options, route, navigation }: NativeStackHeaderProps) {
-  // As the stack's own view passes them: every option but these to the header, the back button when
-  // there is a screen to go back to and no left part of the screen's own.
+  // As @react-navigation/native-stack's own web view (NativeStackView.tsx, 7.21.2) passes them: every
+  // option but these to the header, the back button when there is a screen to go back to and no left
+  // part of the screen's own.
   const { header: _header, headerShown: _shown, headerBackIcon: _icon, headerBackImageSource: _image, headerLeft, headerTransparent, headerBackTitle, presentation: _presentation, contentStyle: _content, ...rest } = options
   return (
     <View role="banner">
