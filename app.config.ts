@@ -3,11 +3,11 @@ import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/conf
 
 import { phoneBuildTarget, validatePhoneBuildSettings } from './src/build_settings_rules'
 
-// Build settings come from EXPO_PUBLIC_* variables, which the bundler inlines into the app. A phone
-// build checks them here, before anything is bundled or generated, and stops with a message naming a
-// bad one; a missing service address counts as bad there, since the loopback default would point the
-// phone at itself. Web and demo builds keep that default. The app checks the inlined values once more
-// at start (src/config.ts).
+// Build settings come from EXPO_PUBLIC_* variables, which babel-preset-expo inlines into the app. A
+// phone build checks them here, before anything is bundled or generated, and stops with a message
+// naming a bad one; a missing service address counts as bad there, since the loopback default would
+// point the phone at itself. Web and demo builds keep that default. The app checks the inlined values
+// once more at start (src/config.ts).
 const phoneBuild = phoneBuildTarget(process.argv.slice(2), process.env)
 if (phoneBuild !== undefined) {
   try {
@@ -34,8 +34,8 @@ const STORAGE_WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE'
  * On Android 9 and older (API 28 and below) the camera picker asks for WRITE_EXTERNAL_STORAGE together
  * with CAMERA and refuses to open without it, so the permission is declared for those versions only.
  * `android.permissions` cannot set maxSdkVersion, hence this plugin; tools:node="replace" makes the
- * declaration win over the libraries' own ones (the picker's and the file system's reach API 32) when
- * the manifests merge.
+ * declaration win over the libraries' own ones (expo-image-picker's and expo-file-system's reach API
+ * 32) when the manifests merge.
  */
 const withCameraStorageUpToApi28: ConfigPlugin = (expoConfig) =>
   withAndroidManifest(expoConfig, (mod) => {

@@ -1,13 +1,14 @@
-// Metro as Expo sets it up, with one change: the UI kit asks for the MaterialCommunityIcons set when it
-// loads (its default icon), which would put that set's glyph map and 1.3 MB font into every build
-// although the app draws its own icons. That request gets the app's icon instead.
+// metro as Expo sets it up (expo/metro-config), with one change: react-native-paper (5.15.4) asks for
+// the MaterialCommunityIcons set when it loads (its default icon), which would put that set's glyph map
+// and 1.3 MB font into every build although the app draws its own icons. That request gets the app's
+// icon instead.
 const path = require('node:path')
 const { getDefaultConfig } = require('expo/metro-config')
 
 const config = getDefaultConfig(__dirname)
 
-// Every name under which the kit looks for that set (it tries them in turn; Expo maps the last one
-// onto @expo/vector-icons), so none of them pulls the set in.
+// Every name under which react-native-paper looks for that set (it tries them in turn; Expo maps the
+// last one onto @expo/vector-icons), so none of them pulls the set in.
 const paperIcon = path.join(__dirname, 'src', 'widgets', 'paper_icon_module.ts')
 const replaced = {
   '@react-native-vector-icons/material-design-icons': paperIcon,
@@ -16,16 +17,18 @@ const replaced = {
 }
 
 // In the browser, some modules that the login page's script would carry for nothing are loaded on first
-// use instead, through the lazy stand-ins in metro/: the list components with their virtualising
-// machinery (the login page draws no list; the animation library's Animated object brings a flat and a
-// section list along), the UI kit's filled text field (every field of the app is outlined) and other
-// parts of the kit that the app never draws (paper_parts.js), and the navigation header's search bar
-// (no screen asks for one). Some are replaced outright: the animation library's test-run stand-in, which
-// a browser never chooses, is the real implementation; the navigation container's URL linking, which
-// the app leaves off, is its "off" state alone; and two navigation features that the app never calls
-// (reading a state from a URL, navigators described by a configuration object) throw an error that
-// says they are left out. Each entry: the module as it resolves, its stand-in. The stand-ins themselves
-// import the real modules.
+// use instead, through the lazy stand-ins in metro/: react-native-web's list components with their
+// virtualising machinery (the login page draws no list; react-native-web's Animated object brings a
+// flat and a section list along), react-native-paper's filled text field (every field of the app is
+// outlined) and other react-native-paper parts that the app never draws (paper_parts.js), and the
+// search bar of @react-navigation/elements' header (no screen asks for one). Some are replaced
+// outright: the test-run stand-in of react-native-web's Animated, which a browser never chooses, is the
+// real implementation; the URL linking of @react-navigation/native's NavigationContainer, which the app
+// leaves off, is its "off" state alone; and two @react-navigation/core features that the app never
+// calls (reading a state from a URL, navigators described by a configuration object) throw an error
+// that says they are left out. The paths below are those of react-native-web 0.21.4, react-native-paper
+// 5.15.4, @react-navigation/native 7.5.3, core 7.25.1 and elements 2.9.47. Each entry: the module as it
+// resolves, its stand-in. The stand-ins themselves import the real modules.
 const lazyOnWeb = [
   [['react-native-web', 'dist', 'exports', 'FlatList', 'index.js'], 'flat_list.js'],
   [['react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'components', 'AnimatedSectionList.js'], 'animated_section_list.js'],
@@ -43,10 +46,10 @@ const lazyOnWeb = [
 ].map(([target, file]) => ({ target: path.join(...target), filePath: path.join(__dirname, 'metro', file) }))
 const standInDir = path.join(__dirname, 'metro') + path.sep
 
-// The UI kit and the navigation library each bring their own major version of the `color` package. The
-// navigation library gets the kit's copy, so one copy ships. The two give the same results for every
-// call the navigation library makes, except isLight/isDark (different brightness formulas), which only
-// its badge and its own button use; the app draws neither.
+// react-native-paper and @react-navigation/* each bring their own major version of the `color` package
+// (3.2.1 and 4.2.3 here). @react-navigation/* gets react-native-paper's copy, so one copy ships. The
+// two give the same results for every call that @react-navigation/* makes, except isLight/isDark
+// (different brightness formulas), which only its badge and its own button use; the app draws neither.
 const paperDir = path.dirname(require.resolve('react-native-paper/package.json'))
 const paperColor = require.resolve('color', { paths: [paperDir] })
 const navigationDir = `${path.sep}@react-navigation${path.sep}`
@@ -67,9 +70,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution
 }
 
-// The minifier takes three compress passes (each finds a little more once the last has inlined and
-// dropped code) and writes the 2020 syntax that every browser the web build serves can run. Nothing
-// unsafe: no assumptions about getters, `this` or argument counts.
+// The minifier (metro-minify-terser, Expo's default) takes three compress passes (each finds a little
+// more once the last has inlined and dropped code) and writes the 2020 syntax that every browser the
+// web build serves can run. Nothing unsafe: no assumptions about getters, `this` or argument counts.
 const minifier = config.transformer.minifierConfig
 config.transformer.minifierConfig = {
   ...minifier,
