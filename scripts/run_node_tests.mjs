@@ -1,10 +1,10 @@
-// Runs every non-view test (*.test.ts under src/, server/, scripts/ and e2e/; browser journeys are *.spec.ts) with Node's own test runner through tsx.
+// Runs every non-view test (*.test.ts under src/, server/, scripts/, e2e/ and metro/; browser journeys are *.spec.ts) with Node's own test runner through tsx.
 // Node 20 has no glob support for --test, so the files are listed here.
 import { readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { spawnSync } from 'node:child_process'
 
-const roots = process.argv.slice(2).length ? process.argv.slice(2) : ['src', 'server', 'scripts', 'e2e']
+const roots = process.argv.slice(2).length ? process.argv.slice(2) : ['src', 'server', 'scripts', 'e2e', 'metro']
 const files = []
 function walk(dir) {
   for (const name of readdirSync(dir)) {
