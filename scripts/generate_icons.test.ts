@@ -4,7 +4,7 @@ import { test } from 'node:test'
 import { ICON_MODULE, ICON_NAMES, iconModuleSource, iconPaths } from './generate_icons'
 import { svgPath } from './ttf_outline'
 
-test('the stored icon outlines are what the icon font holds for the listed names', () => {
+test('the stored icon outlines are what the MaterialIcons font of @expo/vector-icons holds for the listed names', () => {
   // Byte for byte; rerun scripts/generate_icons.ts when this fails.
   assert.equal(readFileSync(ICON_MODULE, 'utf8'), iconModuleSource())
   assert.deepEqual(Object.keys(iconPaths()), [...ICON_NAMES])

@@ -48,7 +48,7 @@ function textRoles(): Variant {
   } as unknown as Variant
 }
 
-/** Component settings that Paper's theme cannot carry; views spread these into their styles. */
+/** Component settings that react-native-paper's theme cannot carry; views spread these into their styles. */
 export const components = {
   titleBar: {
     headerStyle: { backgroundColor: palette.titleBar },
@@ -72,7 +72,8 @@ export const components = {
   outlinedButton: { borderRadius: 12, borderWidth: 1, borderColor: palette.hairline },
   /**
    * Text of text buttons (dialog actions, the detail's invoice and rating). The primary green would be
-   * Paper's default but reads at 2.8:1 on white; the secondary green of the palette reads at 4.5:1.
+   * react-native-paper's default but reads at 2.8:1 on white; the secondary green of the palette reads
+   * at 4.5:1.
    */
   textButton: palette.secondary,
   textField: {

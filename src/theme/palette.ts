@@ -1,5 +1,5 @@
-// The palette alone, free of React and Paper, so state objects and pure rules that pick a colour
-// (the location card, the map pins) share it with the theme and run under Node.
+// The palette alone, free of React and react-native-paper, so state objects and pure rules that pick a
+// colour (the location card, the map pins) share it with the theme and run under Node.
 
 /** The fixed palette. Screens use these only where a colour carries meaning. */
 export const palette = {

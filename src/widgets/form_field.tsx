@@ -5,9 +5,10 @@ import { components } from '../theme/app_theme'
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & { label: string }
 
-// The input itself carries the label as its accessible name. Paper draws the floating label as text
-// beside the input (more than once, for its animation), which a screen reader would read again, so the
-// drawn copies are hidden from it (a plain nested Text, so the label keeps Paper's font and colours).
+// The input itself carries the label as its accessible name. react-native-paper's TextInput (5.15.4)
+// draws the floating label as text beside the input (more than once, for its animation), which a screen
+// reader would read again, so the drawn copies are hidden from it (a plain nested Text, so the label
+// keeps react-native-paper's font and colours).
 
 /** The app's text field: filled white, outlined, radius 12, label floating above when focused or filled. */
 export function FormField({ label, style, ...rest }: Props) {

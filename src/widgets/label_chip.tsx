@@ -3,8 +3,8 @@ import { Text } from 'react-native-paper'
 import { fonts, palette } from '../theme/app_theme'
 
 /**
- * A chip that only labels something ("Soon", a technician's name). Paper's Chip is a control and reads
- * as a disabled button to a screen reader; this reads as text.
+ * A chip that only labels something ("Soon", a technician's name). react-native-paper's Chip is a
+ * control and reads as a disabled button to a screen reader; this reads as text.
  */
 export function LabelChip({ text, colour = palette.text, fill, style }: { text: string; colour?: string; fill: string; style?: StyleProp<ViewStyle> }) {
   return (

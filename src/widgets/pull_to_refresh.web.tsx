@@ -16,7 +16,7 @@ const CLAIM_PX = 10
 const LINE_PX = 16
 
 /**
- * The browser's pull-to-refresh, which React Native Web leaves out: the scroll view hands it its
+ * The browser's pull-to-refresh, which react-native-web leaves out: the scroll view hands it its
  * element (as its `refreshControl`), and it watches that element's touch drags and wheel turns. The
  * indicator is the phones' one: a white disc with the theme's spinner, which follows the finger while
  * pulled and spins while the refresh runs.

@@ -49,9 +49,10 @@ export function CustomerHome({ user }: { user: JsonMap }) {
         <BottomNavigation.Bar
           navigationState={{ index: s.tabIndex, routes }}
           onTabPress={({ route }) => s.selectTab(Number(route.key))}
-          // Each tab is one control named by its label, marked selected on every platform. Paper draws
-          // the icon and the label twice (active and inactive copies cross-fade); the icons and the copy
-          // not shown are hidden from screen readers, so a tab reads its name once.
+          // Each tab is one control named by its label, marked selected on every platform.
+          // react-native-paper's BottomNavigation.Bar (5.15.4) draws the icon and the label twice
+          // (active and inactive copies cross-fade); the icons and the copy not shown are hidden from
+          // screen readers, so a tab reads its name once.
           renderTouchable={({ key, route, onPress, onLongPress, style, children, testID }) => (
             <Pressable
               key={key}

@@ -36,7 +36,7 @@ export function initialRoute(route: Route) {
   return entry(route)
 }
 
-/** One screen of the stack as the shell sees it: React Navigation's route key, its name and its payload. */
+/** One screen of the stack as the shell sees it: its @react-navigation/native route key, name and payload. */
 export interface StackScreen {
   key: string
   name: keyof StackParams
@@ -97,7 +97,7 @@ export function popTo(count: number): void {
   if (n > 0) navigationRef.dispatch(StackActions.pop(n))
 }
 
-/** The navigation port on React Navigation's stack. */
+/** The navigation port on @react-navigation/native-stack. */
 export const stackNavigator: Navigator = {
   push(route) {
     const { name, params } = entry(route)
