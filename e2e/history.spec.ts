@@ -65,14 +65,81 @@ test('Back pops each pushed screen to the one below, as it was; Back from the ho
   await expectPath(page, 'left')
 })
 
-test('Forward does not bring back a closed screen', async ({ signedIn: page }) => {
+/** Starts recording each address the page shows, one entry per change, checked every frame. */
+async function recordPaths(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { seenPaths: string[] }
+    w.seenPaths = [location.pathname]
+    const look = () => {
+      if (w.seenPaths[w.seenPaths.length - 1] !== location.pathname) w.seenPaths.push(location.pathname)
+      requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })
+  return () => page.evaluate(() => (window as unknown as { seenPaths: string[] }).seenPaths)
+}
+
+test('Forward after Back opens the closed booking again, with no detour, and leaves nothing ahead', async ({ signedIn: page }) => {
   await openFirstBooking(page)
+  const detailPath = path(page)
   await page.goBack()
   await expectPath(page, '/home')
+  await expect(titleBarBack(page)).toHaveCount(0)
+
+  const seen = await recordPaths(page)
+  await page.goForward()
+  await expect(visible(page, 'Request Submitted')).toBeVisible()
+  await expect(titleBarBack(page)).toBeVisible()
+  await expectPath(page, detailPath)
+  await expect.poll(seen, 'the address went to the detail and stayed there').toEqual(['/home', detailPath])
+
+  // Nothing lies ahead now: Forward changes nothing, and Back pops the detail as before.
+  await page.goForward()
+  await expectPath(page, detailPath)
+  await expect(visible(page, 'Request Submitted')).toBeVisible()
+  await page.goBack()
+  await expectPath(page, '/home')
+  await expect(page.getByRole('tab', { name: 'My Bookings' })).toHaveAttribute('aria-selected', 'true')
+  await page.goBack()
+  await expectPath(page, 'left')
+})
+
+test('Forward onto a closed dialog opens nothing and the app stays where it is', async ({ signedIn: page }) => {
+  await page.getByRole('tab', { name: 'Profile' }).click()
+  await button(page, 'Logout').click()
+  const dialog = page.getByRole('dialog', { name: 'Log out?' })
+  await expect(dialog).toBeVisible()
+  await page.goBack()
+  await expect(dialog).toHaveCount(0)
   await page.goForward()
   await expectPath(page, '/home')
+  await expect(dialog).toHaveCount(0)
   await expect(titleBarBack(page)).toHaveCount(0)
-  await expect(page.getByRole('tab', { name: 'My Bookings' })).toBeVisible()
+  await expect(button(page, 'Logout')).toBeVisible()
+})
+
+test('Back, and the title bar\'s back, give the focus to the control that opened the screen', async ({ signedIn: page }) => {
+  // The keyboard opens the booking form from its card.
+  const plumber = button(page, /^Plumber /)
+  await plumber.focus()
+  await page.keyboard.press('Enter')
+  await expect(visible(page, 'Book — Plumber')).toBeVisible()
+  await page.goBack()
+  await expect(visible(page, 'Choose a service')).toBeVisible()
+  await expect(plumber, "the focus is on the category's card").toBeFocused()
+
+  // A click opens a booking from its row.
+  await page.getByRole('tab', { name: 'My Bookings' }).click()
+  const row = page.getByRole('button', { name: /^KLV-/ }).filter({ visible: true }).nth(1)
+  await row.click()
+  await expect(visible(page, 'Request Submitted')).toBeVisible()
+  await page.goBack()
+  await expect(row, "the focus is on the booking's row").toBeFocused()
+
+  await row.click()
+  await expect(titleBarBack(page)).toBeVisible()
+  await titleBarBack(page).click()
+  await expect(row).toBeFocused()
 })
 
 test('after sign-out neither Back nor Forward reaches a signed-in screen', async ({ signedIn: page }) => {

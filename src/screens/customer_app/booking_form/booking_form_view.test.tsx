@@ -1,4 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react-native'
+import { NavigationContainer } from '@react-navigation/native'
+import { createNativeStackNavigator } from '@react-navigation/native-stack'
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { BackHandler, DeviceEventEmitter, Text } from 'react-native'
+import { PaperProvider } from 'react-native-paper'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
+import { DepsContext } from '../../../frame/deps_context'
+import { AppTheme } from '../../../theme/app_theme'
+import { paperSettings } from '../../../widgets/paper_icon'
 import { parseJson, type JsonMap } from '../../../services/json'
 import { FakeCamera, FakeLocation, FakeMessages, deferred } from '../../../services/platform/fakes'
 import type { LocationFix } from '../../../services/platform/location'
@@ -99,4 +107,51 @@ test('a category without subcategories shows an empty Subcategory field and the 
   expect(headerTitle()).toBe('Book — Painter')
   expect(screen.getByRole('button', { name: 'Subcategory' })).toBeTruthy()
   expect(screen.getByText('Quotation after inspection · Visiting charge ₹99')).toBeTruthy()
+})
+
+// Android's back button: the stack's screens listen for it, and so does an open menu, which must take it
+// for itself. iOS has no such button: a listener there never hears a press.
+function hasBackButton(): boolean {
+  let heard = false
+  const probe = BackHandler.addEventListener('hardwareBackPress', () => (heard = true))
+  DeviceEventEmitter.emit('hardwareBackPress')
+  probe.remove()
+  return heard
+}
+const onAndroid = hasBackButton() ? test : test.skip
+
+onAndroid("Android's back button with a menu open closes the menu only; the form and what was typed stay", async () => {
+  const { deps } = fakeDeps({ location: new FakeLocation() })
+  const Stack = createNativeStackNavigator()
+  const theme = AppTheme.base()
+  const insets = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
+  await render(
+    <SafeAreaProvider initialMetrics={insets}>
+      <PaperProvider theme={theme.paper} settings={paperSettings}>
+        <DepsContext.Provider value={deps}>
+          <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Below' }, { name: 'Form' }] }}>
+            <Stack.Navigator>
+              <Stack.Screen name="Below">{() => <Text>The screen below</Text>}</Stack.Screen>
+              <Stack.Screen name="Form">{() => <BookingFormScreen category={PLUMBER} onBooked={() => {}} />}</Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </DepsContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  )
+  const pressBack = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'))
+  await fireEvent.changeText(screen.getByLabelText('Describe the problem'), 'Kitchen pipe drips')
+
+  for (const field of [/^Subcategory/, /^Priority/, /^Property type/]) {
+    await openMenu(field)
+    expect(screen.getByRole('button', { name: field })).toBeExpanded()
+    await pressBack()
+    expect(screen.getByRole('button', { name: field })).not.toBeExpanded()
+    expect(screen.getByLabelText('Describe the problem').props.value).toBe('Kitchen pipe drips')
+    expect(screen.queryByText('The screen below')).toBeNull()
+  }
+
+  // With no menu open the button pops the form as before.
+  await pressBack()
+  expect(screen.getByText('The screen below')).toBeTruthy()
 })

@@ -3,7 +3,9 @@ import { useState } from 'react'
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
 import { Menu, Text } from 'react-native-paper'
 import { components, fonts, palette } from '../../../theme/app_theme'
+import { useBackLayer } from '../shell/back_layer'
 import type { Choice } from './booking_form_state'
+import { menuFieldKeyProps, menuKeyProps } from './menu_keys'
 
 // The menu opens and closes without animation. Paper gives the focus back to the field when its close
 // animation ends, which would take it from a field the user has meanwhile tapped into.
@@ -20,8 +22,11 @@ interface Props {
 /**
  * A Material drop-down: a read-only outlined field showing the chosen entry, which opens a menu of
  * the entries under it. The field is one button for screen readers, named by what it shows ("Priority
- * Normal"); the menu's entries are menu items. On the web the menu takes the focus when it opens, Enter
- * picks the focused entry and Escape closes it, giving the focus back to the field.
+ * Normal"), that says it opens a menu; the menu (named by the field's label) holds the entries as menu
+ * items. On the web the menu takes the focus when it opens and is worked by the keys of a menu (see
+ * menu_keys.web.ts); Escape closes it, giving the focus back to the field. An open menu is a layer of
+ * its own for the system back action (Android's back button, the browser's Back): that closes the menu
+ * and leaves the form as it is.
  */
 export function DropDownField({ label, choices, selected, onSelect }: Props) {
   const [open, setOpen] = useState(false)
@@ -32,17 +37,25 @@ export function DropDownField({ label, choices, selected, onSelect }: Props) {
   const chosenIndex = choices.findIndex((c) => c.value === selected)
   const shown = chosenIndex >= 0 ? choices[chosenIndex].label : ''
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)
+  const openMenu = () => {
+    if (open) return
+    setOpenings((n) => n + 1)
+    setOpen(true)
+  }
+  const pick = (index: number) => {
+    setOpen(false)
+    onSelect(choices[index]!.value)
+  }
+  useBackLayer(open, () => setOpen(false))
 
   const field = (
           <Pressable
-            onPress={() => {
-              if (open) return
-              setOpenings((n) => n + 1)
-              setOpen(true)
-            }}
+            onPress={openMenu}
+            {...menuFieldKeyProps(openMenu)}
             accessibilityRole="button"
             accessibilityHint="Opens the list of choices"
-            accessibilityState={{ expanded: open }}
+            aria-haspopup="menu"
+            aria-expanded={open}
             style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
               styles.field,
               (open || focused) && styles.fieldActive,
@@ -81,6 +94,7 @@ export function DropDownField({ label, choices, selected, onSelect }: Props) {
         contentStyle={[styles.menu, width !== undefined && { width }]}
         anchor={field}
       >
+        <View role="menu" aria-label={label} {...menuKeyProps(pick)}>
         {choices.map((choice, index) => (
           <Menu.Item
             key={`${index}:${choice.value}`}
@@ -91,12 +105,10 @@ export function DropDownField({ label, choices, selected, onSelect }: Props) {
             contentStyle={styles.itemContent}
             titleStyle={[styles.itemTitle, index === chosenIndex && styles.itemChosen]}
             trailingIcon={index === chosenIndex ? 'check' : undefined}
-            onPress={() => {
-              setOpen(false)
-              onSelect(choice.value)
-            }}
+            onPress={() => pick(index)}
           />
         ))}
+        </View>
       </Menu>
     </View>
   )

@@ -1,20 +1,43 @@
 import { useEffect } from 'react'
+import type { Route } from '../../../services/platform/navigation'
 import type { DialogStore } from './dialog_store'
-import { ownMark, pathOf, planHistory, userTraversal, wantedEntries, type EntryMark, type HistoryEntry } from './history_plan'
-import { currentScreens, popTo, watchStack } from './navigation'
+import {
+  ownMark,
+  pathOf,
+  planHistory,
+  reopenable,
+  userTraversal,
+  wantedEntries,
+  type ClosedScreen,
+  type EntryMark,
+  type HistoryEntry,
+} from './history_plan'
+import { currentScreens, popTo, stackNavigator, watchStack, type StackScreen } from './navigation'
+import { popupLayers } from './popup_layers'
+import { forgetScreens, screenPopped, screenPushed, screenReplaced } from './screen_focus.web'
 
 // A traversal that the browser has not reported within this time is taken as done where it stands.
 const TRAVERSAL_FALLBACK_MS = 1000
 
 /**
- * Keeps the browser's history in step with the navigation stack and the open dialog: each pushed screen
- * and each open dialog is a history entry, and the browser's Back is the system back action (it closes
- * the dialog with no answer, or pops the screen). The stack stays the truth: after a replace or a reset
- * the entries are rewritten from the bottom up, so Back never reaches a screen the stack no longer holds,
- * and what Forward would reach is taken back.
+ * Keeps the browser's history in step with the navigation stack and the layers open over it: each pushed
+ * screen and each open dialog or drop-down menu is a history entry, and the browser's Back is the system
+ * back action (it closes the topmost layer, a dialog with no answer, or pops the screen). The stack stays
+ * the truth: after a replace or a reset the entries are rewritten from the bottom up, so Back never
+ * reaches a screen the stack no longer holds. Forward onto the entry of a screen that was popped from the
+ * stack as it is now opens that screen again (a booking's detail loads afresh by its id); anything else
+ * Forward reaches is taken back. Popping a screen gives the focus back to the control that opened it.
  */
 export function useBrowserHistory(dialogs: DialogStore): void {
   useEffect(() => syncBrowserHistory(dialogs), [dialogs])
+}
+
+/** The layers over the top screen, bottom first: the open menus, then the dialog (modal, so topmost). */
+function openLayers(dialogs: DialogStore): Array<{ name: string; close: () => void }> {
+  const layers = popupLayers.snapshot().map((p) => ({ name: `menu${p.id}`, close: () => popupLayers.dismiss(p.id) }))
+  const dialog = dialogs.snapshot()
+  if (dialog) layers.push({ name: `dialog${dialog.id}`, close: () => void dialogs.dismiss() })
+  return layers
 }
 
 function syncBrowserHistory(dialogs: DialogStore): () => void {
@@ -23,21 +46,60 @@ function syncBrowserHistory(dialogs: DialogStore): () => void {
   let written: (HistoryEntry | undefined)[] = []
   let here = 0
   let travelling: ReturnType<typeof setTimeout> | null = null
-  // After a Back of the user's, the stack is popped to this many screens; until it is, the old stack
-  // must not be written back.
-  let awaitedScreens: number | null = null
+  // After a Back of the user's the stack is popped to this many screens, after a Forward that reopens
+  // a screen it grows to this many; until it has, the old stack must not be written back.
+  let awaited: { screens: number; grow: boolean } | null = null
+  // The screens taken off the stack, by their entries' ids, for Forward to open again.
+  const closed = new Map<string, ClosedScreen<Route>>()
+  // The entry id of the screen being opened again by Forward, until it is on the stack.
+  let reopening: string | null = null
+  let shown: StackScreen[] = []
 
   const wanted = () => {
     const screens = currentScreens().map((s) => ({ id: s.key, path: pathOf(s.route) }))
-    return wantedEntries(screens, dialogs.snapshot()?.id ?? null)
+    return wantedEntries(
+      screens,
+      openLayers(dialogs).map((l) => l.name),
+    )
   }
   const mark = (pos: number, entry: HistoryEntry): EntryMark => ({ kelvora: session, pos, id: entry.id })
 
+  // Compares the stack with the one seen last: what was popped is remembered for Forward (and its
+  // opener gets the focus back), what was pushed remembers its opener.
+  const stackMoved = () => {
+    const now = currentScreens()
+    let same = 0
+    while (same < now.length && same < shown.length && now[same]!.key === shown[same]!.key) same++
+    const popped = shown.slice(same)
+    const pushed = now.slice(same)
+    const reopened = reopening !== null && popped.length === 0 && pushed.length === 1 ? reopening : null
+    reopening = null
+    if (reopened !== null) {
+      const key = pushed[0]!.key
+      closed.delete(reopened)
+      for (const [id, c] of closed) closed.set(id, { ...c, below: c.below.map((b) => (b === reopened ? key : b)) })
+      screenReplaced(reopened, key)
+    } else if (pushed.length > 0) {
+      // A new screen (or a new stack) leaves nothing for Forward to open again.
+      closed.clear()
+      for (const s of pushed) screenPushed(s.key)
+    }
+    for (let i = popped.length - 1; i >= 0; i--) {
+      const s = popped[i]!
+      if (pushed.length === 0 && s.route) closed.set(s.key, { route: s.route, below: shown.slice(0, same + i).map((b) => b.key) })
+      screenPopped(s.key)
+    }
+    if (pushed.length > 0 && popped.length > 0) forgetScreens(new Set(now.map((s) => s.key)))
+    shown = now
+    step()
+  }
+
   const step = () => {
     if (travelling !== null) return
-    if (awaitedScreens !== null) {
-      if (currentScreens().length > awaitedScreens) return
-      awaitedScreens = null
+    if (awaited !== null) {
+      const screens = currentScreens().length
+      if (awaited.grow ? screens < awaited.screens : screens > awaited.screens) return
+      awaited = null
     }
     const plan = planHistory(written, here, wanted())
     if (plan.kind === 'go') {
@@ -73,29 +135,40 @@ function syncBrowserHistory(dialogs: DialogStore): () => void {
   const onPopState = (event: PopStateEvent) => {
     if (travelling !== null) return arrived(event.state)
     const m = ownMark(event.state, session)
-    const screens = currentScreens().length
+    const screens = currentScreens()
+    const layers = openLayers(dialogs)
     // An entry this page load did not write stands for no screen of the stack: it is taken as the
     // bottom one and written over.
     const pos = m ? m.pos : 0
     if (!m) written = []
     here = pos
-    const t = userTraversal(pos, screens, dialogs.snapshot() !== null)
-    if (t.closeDialog) dialogs.dismiss()
+    const again = m ? reopenable(closed, m.id, pos, screens.map((s) => s.key), layers.length) : undefined
+    if (again) {
+      reopening = m!.id
+      awaited = { screens: screens.length + 1, grow: true }
+      stackNavigator.push(again)
+      return
+    }
+    const t = userTraversal(pos, screens.length, layers.length)
+    for (const layer of layers.slice(layers.length - t.closeLayers).reverse()) layer.close()
     if (t.keepScreens !== null) {
-      awaitedScreens = t.keepScreens
+      awaited = { screens: t.keepScreens, grow: false }
       popTo(t.keepScreens)
     }
     step()
   }
 
   window.addEventListener('popstate', onPopState)
-  const unwatchStack = watchStack(step)
+  const unwatchStack = watchStack(stackMoved)
   const unwatchDialogs = dialogs.subscribe(step)
+  const unwatchPopups = popupLayers.subscribe(step)
+  shown = currentScreens()
   step()
   return () => {
     window.removeEventListener('popstate', onPopState)
     unwatchStack()
     unwatchDialogs()
+    unwatchPopups()
     if (travelling !== null) clearTimeout(travelling)
   }
 }

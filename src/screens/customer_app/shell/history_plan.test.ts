@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import { JsonNumber } from '../../../services/json'
 import type { Route } from '../../../services/platform/navigation'
-import { ownMark, pathOf, planHistory, userTraversal, wantedEntries, type HistoryEntry, type HistoryStep } from './history_plan'
+import { ownMark, pathOf, planHistory, reopenable, userTraversal, wantedEntries, type ClosedScreen, type HistoryEntry, type HistoryStep } from './history_plan'
 
 const e = (id: string, path = '/' + id): HistoryEntry => ({ id, path })
 const login = e('login', '/')
@@ -23,10 +23,16 @@ test('each screen has a readable path; a booking keeps its id as sent', () => {
   for (const c of cases) assert.equal(pathOf(c.route), c.path, c.name)
 })
 
-test('an open dialog adds an entry above the top screen, with its path', () => {
-  assert.deepEqual(wantedEntries([login], null), [login])
-  assert.deepEqual(wantedEntries([home, detail], 3), [home, detail, { id: 'detail#dialog3', path: '/bookings/7' }])
-  assert.deepEqual(wantedEntries([], 3), [], 'no screen yet, no entry')
+test('each open layer adds an entry above the top screen, with its path', () => {
+  assert.deepEqual(wantedEntries([login], []), [login])
+  assert.deepEqual(wantedEntries([home, detail], ['dialog3']), [home, detail, { id: 'detail#dialog3', path: '/bookings/7' }])
+  assert.deepEqual(wantedEntries([home, form], ['menu1', 'dialog2']), [
+    home,
+    form,
+    { id: 'form#menu1', path: '/booking/new' },
+    { id: 'form#dialog2', path: '/booking/new' },
+  ])
+  assert.deepEqual(wantedEntries([], ['dialog3']), [], 'no screen yet, no entry')
 })
 
 test('the next history step from what was written to what the stack wants', () => {
@@ -49,19 +55,38 @@ test('the next history step from what was written to what the stack wants', () =
   for (const c of cases) assert.deepEqual(planHistory(c.written, c.here, c.wanted), c.step, c.name)
 })
 
-test("what the user's Back and Forward mean for the stack and the dialog", () => {
+test("what the user's Back and Forward mean for the stack and the layers over it", () => {
   const cases = [
-    { name: 'back from a pushed screen', pos: 0, screens: 2, dialog: false, closeDialog: false, keepScreens: 1 },
-    { name: 'back over two entries at once', pos: 0, screens: 3, dialog: false, closeDialog: false, keepScreens: 1 },
-    { name: 'back with a dialog open closes only the dialog', pos: 1, screens: 2, dialog: true, closeDialog: true, keepScreens: null },
-    { name: 'back with a dialog open on the only screen', pos: 0, screens: 1, dialog: true, closeDialog: true, keepScreens: null },
-    { name: 'back past the dialog and a screen', pos: 0, screens: 2, dialog: true, closeDialog: true, keepScreens: 1 },
-    { name: 'forward', pos: 2, screens: 2, dialog: false, closeDialog: false, keepScreens: null },
-    { name: 'an entry below the bottom keeps the bottom screen', pos: -1, screens: 2, dialog: false, closeDialog: false, keepScreens: 1 },
+    { name: 'back from a pushed screen', pos: 0, screens: 2, layers: 0, closeLayers: 0, keepScreens: 1 },
+    { name: 'back over two entries at once', pos: 0, screens: 3, layers: 0, closeLayers: 0, keepScreens: 1 },
+    { name: 'back with a dialog or a menu open closes only that', pos: 1, screens: 2, layers: 1, closeLayers: 1, keepScreens: null },
+    { name: 'back with a layer open on the only screen', pos: 0, screens: 1, layers: 1, closeLayers: 1, keepScreens: null },
+    { name: 'back with two layers open closes the top one', pos: 2, screens: 2, layers: 2, closeLayers: 1, keepScreens: null },
+    { name: 'back past two layers', pos: 1, screens: 2, layers: 2, closeLayers: 2, keepScreens: null },
+    { name: 'back past the layer and a screen', pos: 0, screens: 2, layers: 1, closeLayers: 1, keepScreens: 1 },
+    { name: 'forward', pos: 2, screens: 2, layers: 0, closeLayers: 0, keepScreens: null },
+    { name: 'forward above an open layer', pos: 3, screens: 2, layers: 1, closeLayers: 0, keepScreens: null },
+    { name: 'an entry below the bottom keeps the bottom screen', pos: -1, screens: 2, layers: 0, closeLayers: 0, keepScreens: 1 },
   ]
   for (const c of cases) {
-    assert.deepEqual(userTraversal(c.pos, c.screens, c.dialog), { closeDialog: c.closeDialog, keepScreens: c.keepScreens }, c.name)
+    assert.deepEqual(userTraversal(c.pos, c.screens, c.layers), { closeLayers: c.closeLayers, keepScreens: c.keepScreens }, c.name)
   }
+})
+
+test('Forward opens a closed screen again only right above the stack it was closed from', () => {
+  const closed = new Map<string, ClosedScreen<string>>([
+    ['detail', { route: 'the detail', below: ['home'] }],
+    ['form', { route: 'the form', below: ['home', 'detail'] }],
+  ])
+  const cases = [
+    { name: 'one step forward from the home', id: 'detail', pos: 1, screens: ['home'], layers: 0, opens: 'the detail' },
+    { name: 'the next one, once the first is open again', id: 'form', pos: 2, screens: ['home', 'detail'], layers: 0, opens: 'the form' },
+    { name: 'a jump over an entry', id: 'form', pos: 2, screens: ['home'], layers: 0, opens: undefined },
+    { name: 'over another stack (after a sign-out)', id: 'detail', pos: 1, screens: ['login2'], layers: 0, opens: undefined },
+    { name: 'with a layer open', id: 'detail', pos: 2, screens: ['home'], layers: 1, opens: undefined },
+    { name: "a dialog's or a menu's entry", id: 'home#dialog1', pos: 1, screens: ['home'], layers: 0, opens: undefined },
+  ]
+  for (const c of cases) assert.equal(reopenable(closed, c.id, c.pos, c.screens, c.layers), c.opens, c.name)
 })
 
 test("only this page load's marks are read", () => {
@@ -127,10 +152,10 @@ test('a session: Back pops, sign-in and sign-out leave nothing signed-in or sign
   assert.deepEqual(browser.entries, [login], 'a deep link lands on the login, at "/"')
 
   // The code dialog is an entry of its own; Back closes it and stays on the login.
-  browser.sync(wantedEntries(stack, 1))
+  browser.sync(wantedEntries(stack, ['dialog1']))
   assert.equal(browser.entries.length, 2)
   const afterBack = browser.back()
-  assert.equal(userTraversal(browser.index, stack.length, true).closeDialog, true)
+  assert.equal(userTraversal(browser.index, stack.length, 1).closeLayers, 1)
   assert.deepEqual(afterBack, login)
   browser.sync(stack)
 
@@ -147,23 +172,29 @@ test('a session: Back pops, sign-in and sign-out leave nothing signed-in or sign
   browser.sync(stack)
   assert.equal(browser.index, 0)
 
-  // Forward would reach the closed detail: the app takes the browser back.
+  // Forward reaches the closed detail: opened again, it is written over its old entry where it stands.
   assert.deepEqual(browser.forward(), detail)
-  assert.deepEqual(userTraversal(browser.index, stack.length, false), { closeDialog: false, keepScreens: null })
+  assert.deepEqual(userTraversal(browser.index, stack.length, 0), { closeLayers: 0, keepScreens: null })
+  const detailAgain = e('detail-again', '/bookings/7')
+  stack = [home, detailAgain]
+  browser.sync(stack)
+  assert.equal(browser.index, 1)
+  assert.deepEqual(browser.entries, [home, detailAgain], 'no traversal, and nothing left ahead')
+  stack = [home]
   browser.sync(stack)
   assert.equal(browser.index, 0)
 
   // Sign-out from a pushed screen's depth: the stack becomes a fresh login at the bottom.
   stack = [home, form]
   browser.sync(stack)
-  browser.sync(wantedEntries(stack, 2))
+  browser.sync(wantedEntries(stack, ['menu1', 'dialog2']))
   stack = [login2]
   browser.sync(stack)
   assert.equal(browser.index, 0)
   assert.deepEqual(browser.entries[0], login2)
   // Forward could still reach a signed-in entry: the app takes the browser back at once.
   assert.deepEqual(browser.forward(), form)
-  assert.deepEqual(userTraversal(browser.index, stack.length, false), { closeDialog: false, keepScreens: null })
+  assert.deepEqual(userTraversal(browser.index, stack.length, 0), { closeLayers: 0, keepScreens: null })
   browser.sync(stack)
   assert.equal(browser.index, 0)
   assert.equal(browser.back(), undefined)

@@ -1,0 +1,12 @@
+/**
+ * On phones a menu is worked by touch and the screen reader, which move between its items by
+ * themselves: no keys to handle.
+ */
+export function menuKeyProps(_pick: (index: number) => void): object {
+  return {}
+}
+
+/** See menu_keys.web.ts; on phones the field opens its menu by a press only. */
+export function menuFieldKeyProps(_openMenu: () => void): object {
+  return {}
+}
