@@ -1,4 +1,4 @@
-/** Font families as registered by the font loader (one file per weight). */
+/** Font families as expo-font registers them (one file per weight; see app_fonts.ts). */
 export const fonts = {
   body: 'Manrope_400Regular',
   bodySemiBold: 'Manrope_600SemiBold',

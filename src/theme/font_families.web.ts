@@ -2,7 +2,7 @@
 // family names a system face to stand in for it meanwhile, or for good if a file cannot be loaded.
 const SANS = "system-ui, -apple-system, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif"
 
-/** Font families as registered by the font loader (one file per weight), each with its stand-in. */
+/** Font families as app_fonts.web.ts registers them (one file per weight), each with its stand-in. */
 export const fonts = {
   body: `Manrope_400Regular, ${SANS}`,
   bodySemiBold: `Manrope_600SemiBold, ${SANS}`,

@@ -4,7 +4,7 @@
  * Many views that each change on a timer of their own (a list of countdowns, say) would each be
  * rendered and laid out on their own when their timer fires, several times within one frame. Handed to
  * a batch instead, every draw asked for before a frame is made in that frame, inside one `commit` (so
- * the renderer redraws them in one pass and the page is laid out once). A view asks again with the same
+ * React redraws them in one pass and the page is laid out once). A view asks again with the same
  * key to replace its waiting draw by a newer one, and cancels it when it goes away.
  */
 export type FrameBatch = {

@@ -20,8 +20,9 @@ export function lastPathSegment(path: string): string {
 }
 
 /**
- * What differs between the platforms' camera versions: whether the camera may open (phones ask for
- * the permission first), and the name of a picked file from its URI and the name the picker reported.
+ * What differs between the platforms' camera versions: whether the camera may open (phones ask for the
+ * permission first), and the name of a picked file from its URI and the name expo-image-picker
+ * reported.
  */
 export interface CameraAccess {
   mayOpen(): Promise<boolean>

@@ -322,7 +322,7 @@ describe('media', () => {
       filename: 'pic_42.jpg',
       url: '/uploads/pic_42.jpg',
     })
-    // On the web the path is a blob URL; the name is the one the picker reported.
+    // On the web the path is a blob URL; the name is the one expo-image-picker reported.
     assert.deepEqual(mediaEntry({ path: 'blob:http://127.0.0.1/5b1e-77', name: 'pic_1.png' }).url, '/uploads/pic_1.png')
   })
 })
