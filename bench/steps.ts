@@ -1,0 +1,313 @@
+// The web build's steps after sign-in on a phone-class processor, and the login's first tap on a slow
+// link, in Chromium at a 412 × 915 phone viewport against the demo service on this machine.
+//
+// Steps, each timed in the page from the tap (the pointer event's own time stamp, so a busy main thread
+// that holds the tap back counts) to the first frame that draws what the step leads to:
+//   - sign-in: "Login with password" (e-mail and password typed after the login page was open 3 s) →
+//     "Choose a service" on screen;
+//   - a category of the catalogue → the booking form on screen ("Describe the problem");
+//   - the "My Bookings" tab → the first booking's status line;
+//   - a booking → its detail (the status checklist).
+// Each round runs the four steps in a fresh browser context once at CPU × 1 and once at CPU × 4 (the
+// DevTools protocol's Emulation.setCPUThrottlingRate), in alternating order. Printed: each rate's
+// median and min–max, and the ratio of the medians, whose goal is at most 2.5×, and of the slowest
+// × 4 round to the × 1 median, whose goal is at most 4×.
+//
+// The first tap: the login page on slow 4G at CPU × 4, tapped on "Login with password" as soon as the
+// form is there (a password manager has filled it); the time from the form's appearance to the start
+// of the sign-in request, beside the same for the plain React DOM login page (bench/login_baseline),
+// interleaved; goal at most 1.5× it.
+//
+// Settings: BENCH_STEP_ROUNDS (6) rounds of each; BENCH_APP_BUILD=<folder> with BENCH_PORT measures an
+// existing web build aimed at http://127.0.0.1:BENCH_PORT. Asserts nothing.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { resolveTestBrowser } from '../e2e/browser_path'
+import { startServer } from '../server/app'
+import { DEMO_CUSTOMER } from '../server/db/seed'
+import { DEFAULTS } from '../server/settings'
+import { buildWeb, precompress } from '../server/web_build'
+import { CPU_SLOWDOWN, HINT, SLOW_4G, VIEWPORT, buildBaseline, freePort, hasCompressedCopies, line, serveStatic, show, spread } from './web_startup'
+
+const ROUNDS = Number(process.env.BENCH_STEP_ROUNDS ?? 6)
+const STEP_TIMEOUT_MS = 180_000
+/** How long the login page is open before the customer types, and the pause before each later tap. */
+const READ_LOGIN_MS = 3000
+const PAUSE_MS = 1000
+
+// ---------------------------------------------------------------------------------------------------
+// In the page
+
+/**
+ * Runs in each page before its own scripts. `__steps.arm(kind, value)` starts watching for a visible
+ * element (by its exact text, a text prefix, or a selector) and forgets the last tap; the next pointer
+ * press is the tap; once the element is there, the next animation frame is its frame, and the page
+ * tells the runner. Plain JavaScript in a string: the page cannot run the helpers that the TypeScript
+ * loader adds to functions.
+ */
+const WATCH_STEPS = `(() => {
+  const steps = {}
+  window.__steps = steps
+  addEventListener('pointerdown', (e) => { if (steps.tapAt === undefined) steps.tapAt = e.timeStamp }, true)
+  const visible = (el) => el instanceof Element && el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+  const byXPath = (path) => {
+    const found = document.evaluate(path, document.body, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null)
+    for (let i = 0; i < found.snapshotLength; i++) if (visible(found.snapshotItem(i))) return true
+    return false
+  }
+  const quote = (text) => '"' + text.replace(/"/g, '') + '"'
+  const checks = {
+    text: (t) => () => byXPath('//*[normalize-space(text())=' + quote(t) + ']'),
+    prefix: (t) => () => byXPath('//*[starts-with(normalize-space(text()), ' + quote(t) + ')]'),
+    selector: (s) => () => Array.from(document.querySelectorAll(s)).some(visible),
+  }
+  steps.arm = (kind, value) => {
+    steps.tapAt = undefined
+    steps.shownAt = undefined
+    const check = checks[kind](value)
+    const observer = new MutationObserver(() => {
+      if (!check()) return
+      observer.disconnect()
+      requestAnimationFrame((frame) => {
+        steps.shownAt = frame
+        window.__stepShown()
+      })
+    })
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+  }
+})()`
+
+/**
+ * Runs in each login page before its own scripts: notes when the form is there (the fields and the
+ * button) and where the button is, and tells the runner in the task after, so the tap comes as soon as
+ * the page can take one.
+ */
+const WATCH_FORM = `(() => {
+  const bench = {}
+  window.__bench = bench
+  const button = () => Array.from(document.querySelectorAll('button, [role=button]')).find((el) => (el.textContent || '').trim() === 'Login with password')
+  const formShown = () =>
+    document.querySelector('input[type=password]') !== null &&
+    document.querySelector('input[type=email], input[autocomplete=email]') !== null &&
+    button() !== undefined
+  const observer = new MutationObserver(() => {
+    if (bench.formAt !== undefined || !formShown()) return
+    bench.formAt = performance.now()
+    observer.disconnect()
+    setTimeout(() => {
+      const r = button().getBoundingClientRect()
+      window.__formShown(r.left + r.width / 2, r.top + r.height / 2)
+    }, 0)
+  })
+  observer.observe(document, { childList: true, subtree: true, characterData: true })
+})()`
+
+type Watch = { kind: 'text' | 'prefix' | 'selector'; value: string }
+
+/**
+ * Taps through `tap` and gives the time from the tap to the frame that shows `watch`, in ms; `shown`
+ * settles when the page tells that frame (asked for before the tap, which may be answered at once).
+ */
+async function timed(page: Page, shown: () => Promise<void>, watch: Watch, tap: () => Promise<void>): Promise<number> {
+  const seen = shown()
+  await page.evaluate(([kind, value]) => (window as unknown as { __steps: { arm(k: string, v: string): void } }).__steps.arm(kind, value), [watch.kind, watch.value])
+  await tap()
+  await seen
+  return page.evaluate(() => {
+    const steps = (window as unknown as { __steps: { tapAt?: number; shownAt?: number } }).__steps
+    if (steps.tapAt === undefined || steps.shownAt === undefined) throw new Error('no tap or no frame seen')
+    return steps.shownAt - steps.tapAt
+  })
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The steps
+
+const STEPS = ['sign-in → "Choose a service"', 'a category → the booking form', 'the "My Bookings" tab', 'a booking → its detail'] as const
+type StepTimes = number[]
+
+async function stepsRound(browser: Browser, url: string, rate: number): Promise<StepTimes> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })
+  try {
+    const page = await context.newPage()
+    page.setDefaultTimeout(STEP_TIMEOUT_MS)
+    await page.addInitScript({ content: WATCH_STEPS })
+    let next: (() => void) | undefined
+    await page.exposeFunction('__stepShown', () => next?.())
+    const shown = () =>
+      new Promise<void>((resolveShown, reject) => {
+        const timer = setTimeout(() => reject(new Error(`a step took over ${STEP_TIMEOUT_MS / 1000} s at CPU × ${rate}`)), STEP_TIMEOUT_MS)
+        next = () => {
+          clearTimeout(timer)
+          resolveShown()
+        }
+      })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    await page.goto(url)
+    const signInButton = page.getByRole('button', { name: 'Login with password' })
+    await signInButton.waitFor()
+    await page.waitForTimeout(READ_LOGIN_MS)
+    await page.getByLabel('Email', { exact: true }).fill(DEMO_CUSTOMER.email)
+    await page.getByLabel('Password', { exact: true }).fill(DEFAULTS.DEMO_PASSWORD)
+
+    const times: StepTimes = []
+    times.push(await timed(page, shown, { kind: 'text', value: 'Choose a service' }, () => signInButton.click()))
+    await page.waitForTimeout(PAUSE_MS)
+    const category = page.getByRole('button', { name: /^Plumber\b/ }).filter({ visible: true })
+    times.push(await timed(page, shown, { kind: 'text', value: 'Describe the problem' }, () => category.click()))
+    await page.waitForTimeout(PAUSE_MS)
+    await page.goBack()
+    const tab = page.getByRole('tab', { name: 'My Bookings' }).filter({ visible: true })
+    await tab.waitFor()
+    await page.waitForTimeout(PAUSE_MS)
+    times.push(await timed(page, shown, { kind: 'prefix', value: 'Status: ' }, () => tab.click()))
+    await page.waitForTimeout(PAUSE_MS)
+    const row = page.getByRole('button', { name: / — / }).filter({ visible: true }).first()
+    times.push(await timed(page, shown, { kind: 'selector', value: '[data-testid=step-done], [data-testid=step-open]' }, () => row.click()))
+    return times
+  } finally {
+    await context.close()
+  }
+}
+
+async function stepFigures(browser: Browser, url: string): Promise<void> {
+  const runs: Record<'x1' | 'x4', StepTimes[]> = { x1: [], x4: [] }
+  for (let r = 0; r < ROUNDS; r++) {
+    const order = r % 2 === 0 ? ([1, CPU_SLOWDOWN] as const) : ([CPU_SLOWDOWN, 1] as const)
+    for (const rate of order) runs[rate === 1 ? 'x1' : 'x4'].push(await stepsRound(browser, url, rate))
+    const secs = (t: StepTimes) => t.map((v) => (v / 1000).toFixed(2)).join(' / ')
+    console.log(`  round ${r + 1}/${ROUNDS}: × 1 ${secs(runs.x1[r])} s; × ${CPU_SLOWDOWN} ${secs(runs.x4[r])} s`)
+  }
+  console.log('')
+  STEPS.forEach((name, i) => {
+    const one = spread(runs.x1.map((t) => t[i] / 1000))
+    const four = spread(runs.x4.map((t) => t[i] / 1000))
+    const ratio = four.median / one.median
+    const worst = four.max / one.median
+    line(
+      name,
+      `× 1 ${show(one, 's', 2)}, × ${CPU_SLOWDOWN} ${show(four, 's', 2)}; × ${CPU_SLOWDOWN} / × 1 ${ratio.toFixed(2)}×, slowest × ${CPU_SLOWDOWN} round ${worst.toFixed(2)}×`,
+      '≤ 2.5×, slowest round ≤ 4×',
+      ratio <= 2.5 && worst <= 4,
+    )
+  })
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The first tap on the login
+
+type Tap = { formToRequest: number; tapToRequest: number }
+
+async function firstTap(browser: Browser, url: string): Promise<Tap> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript({ content: WATCH_FORM })
+    await page.addInitScript({ content: WATCH_STEPS })
+    let tapped!: Promise<void>
+    const formShown = new Promise<void>((resolveShown) => {
+      void page.exposeFunction('__formShown', (x: number, y: number) => {
+        tapped = page.mouse.click(x, y)
+        resolveShown()
+      })
+    })
+    const request = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/auth/login', { timeout: 300_000 })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(url, { waitUntil: 'commit', timeout: 300_000 })
+    await formShown
+    await tapped
+    await request
+    return await page.evaluate(async () => {
+      const w = window as unknown as { __bench: { formAt: number }; __steps: { tapAt?: number } }
+      // The request's resource entry is written when its answer has come.
+      for (let i = 0; i < 1200; i++) {
+        const entry = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/api/auth/login')
+        if (entry) return { formToRequest: entry.startTime - w.__bench.formAt, tapToRequest: entry.startTime - (w.__steps.tapAt ?? NaN) }
+        await new Promise((r) => setTimeout(r, 50))
+      }
+      throw new Error('the sign-in request left no resource entry')
+    })
+  } finally {
+    await context.close()
+  }
+}
+
+async function tapFigures(browser: Browser, appUrl: string, baseUrl: string): Promise<void> {
+  const taps = { app: [] as Tap[], base: [] as Tap[] }
+  for (let r = 0; r < ROUNDS; r++) {
+    const sides = r % 2 === 0 ? (['app', 'base'] as const) : (['base', 'app'] as const)
+    for (const side of sides) taps[side].push(await firstTap(browser, side === 'app' ? appUrl : baseUrl))
+    console.log(`  round ${r + 1}/${ROUNDS}: app ${taps.app[r].formToRequest.toFixed(0)} ms, yardstick ${taps.base[r].formToRequest.toFixed(0)} ms`)
+  }
+  const ms = (list: Tap[], pick: (t: Tap) => number) => show(spread(list.map(pick)), 'ms')
+  const ratio = spread(taps.app.map((t, i) => t.formToRequest / taps.base[i].formToRequest))
+  console.log('')
+  line(
+    'form shown → sign-in request',
+    `app ${ms(taps.app, (t) => t.formToRequest)}, yardstick ${ms(taps.base, (t) => t.formToRequest)}, ratio ${show(ratio, '×', 2)}; ` +
+      `from the tap: app ${ms(taps.app, (t) => t.tapToRequest)}, yardstick ${ms(taps.base, (t) => t.tapToRequest)}`,
+    '≤ 1.5×',
+    ratio.median <= 1.5,
+  )
+}
+
+// ---------------------------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'kelvora-bench-steps-'))
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort()
+  const origin = `http://127.0.0.1:${port}`
+  let appDir = process.env.BENCH_APP_BUILD
+  const closers: (() => Promise<void>)[] = []
+  try {
+    if (appDir) {
+      if (!process.env.BENCH_PORT) throw new Error('BENCH_APP_BUILD needs BENCH_PORT, the port the build is aimed at')
+      if (!hasCompressedCopies(appDir)) precompress(appDir)
+    } else {
+      appDir = join(work, 'app')
+      console.log(`building the web app for ${origin} …`)
+      await buildWeb({ apiBaseUrl: origin, tileBaseUrl: `${origin}/tiles/`, demoHint: HINT, outDir: appDir, stdio: 'ignore' })
+    }
+    console.log('building the yardstick page …')
+    const baseDir = join(work, 'baseline')
+    await buildBaseline(baseDir)
+    const server = await startServer({
+      port,
+      host: '127.0.0.1',
+      databasePath: join(work, 'bench.sqlite'),
+      testControl: true,
+      webRoot: appDir,
+      webOrigin: origin,
+      log: false,
+    })
+    closers.push(() => server.close())
+    const baseline = await serveStatic(baseDir)
+    closers.push(() => baseline.close())
+    const chosen = resolveTestBrowser()
+    const browser = await chromium.launch({ executablePath: chosen.executablePath, args: chosen.args, headless: true })
+    closers.push(() => browser.close())
+
+    console.log(`\nsteps after sign-in, CPU × 1 and × ${CPU_SLOWDOWN}, ${ROUNDS} interleaved rounds (seconds: ${STEPS.join(' / ')})`)
+    await stepFigures(browser, server.url + '/')
+    console.log(`\nthe first tap on the login, slow 4G and CPU × ${CPU_SLOWDOWN}, ${ROUNDS} interleaved rounds`)
+    await tapFigures(browser, server.url + '/', baseline.url + '/')
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => {})
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err)
+    process.exit(1)
+  },
+)
