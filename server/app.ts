@@ -30,6 +30,7 @@ import { refusalHeaders, registerSecurity, webOrigins } from './plugins/security
 import { DEFAULT_REQUEST_LIMIT, registerRateLimit, type RequestLimit } from './plugins/rate_limit'
 import { registerWebAssets } from './plugins/web_assets'
 import { acceptJsonBodies } from './plugins/json_body'
+import { registerCompression } from './plugins/compression'
 import { proxyTrust, type TrustProxy } from './proxy_trust'
 
 export { webOrigins }
@@ -181,6 +182,7 @@ async function buildApp(ctx: ServiceContext, opts: ServerOptions): Promise<App> 
   app.setErrorHandler(errorHandler(logError))
 
   await registerSecurity(app, origins)
+  await registerCompression(app)
   await registerRateLimit(app, opts.requestLimit ?? DEFAULT_REQUEST_LIMIT, !!opts.testControl, trustProxy)
   if (opts.log) {
     app.addHook('onResponse', async (request, reply) => {

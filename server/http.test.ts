@@ -66,6 +66,8 @@ describe('headers', () => {
   const paths: Array<{ path: string; api: boolean }> = [
     { path: '/api/categories', api: true },
     { path: '/api/nope', api: true },
+    // The health check: an answer for monitors, not a page, and never a cached one.
+    { path: '/healthz', api: true },
     { path: '/', api: false },
     { path: '/bookings/12', api: false },
     { path: '/tiles/15/23235/13530.png', api: false },

@@ -163,7 +163,7 @@ describe('text that is not whole Unicode', () => {
     const response = await fetch(service.url + path, {
       method,
       headers: { 'Content-Type': contentType, Authorization: `Bearer ${api.token}` },
-      body,
+      body: new Uint8Array(body),
     })
     return { status: response.status, json: (await response.json()) as { error?: string } }
   }

@@ -1,15 +1,16 @@
-// The web build as the service sends it: precompressed files where the browser takes them, hashed files
-// cached for good, the page and other unhashed files revalidated. And the general limit of requests per
-// client address.
+// The web build as the service sends it: precompressed files where the browser takes them (and never by
+// their own names), hashed files cached for good, the page and other unhashed files revalidated. API
+// answers compressed above a kilobyte. And the general limit of requests per client address.
 
 import assert from 'node:assert/strict'
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { after, before, describe, test } from 'node:test'
 import { precompress } from './web_build'
 import { IMMUTABLE } from './plugins/web_assets'
+import { COMPRESS_ABOVE_BYTES } from './plugins/compression'
 import { TEST_CONTROL_HEADERS, injectService, requestFrom, startTestService, type InjectService } from './test_support'
 
 const HASH = '53d26e1ea3864f3711b321f105aa31e3'
@@ -84,11 +85,70 @@ describe('serving the build', () => {
     })
   }
 
-  test('API answers stay uncached and uncompressed', async () => {
-    const answer = await service.app.inject({ method: 'GET', url: '/api/categories', headers: { 'accept-encoding': 'br' } })
-    assert.equal(answer.statusCode, 401)
-    assert.equal(answer.headers['cache-control'], 'no-store')
-    assert.equal(answer.headers['content-encoding'], undefined)
+  for (const path of ['/index.html.br', '/index.html.gz', `${js}.br`, `${js}.gz`, '/favicon.ico.BR']) {
+    test(`the precompressed copy ${path} is not found by its own name`, async () => {
+      for (const accept of [undefined, 'gzip, br']) {
+        const answer = await service.app.inject({ method: 'GET', url: path, headers: accept ? { 'accept-encoding': accept } : {} })
+        assert.equal(answer.statusCode, 404, `${path} with ${accept ?? 'no Accept-Encoding'}`)
+        assert.deepEqual(answer.json(), { error: 'Not found.' })
+        assert.match(String(answer.headers['content-type']), /^application\/json/)
+      }
+    })
+  }
+})
+
+describe('API answers', () => {
+  /** A list answer well over a kilobyte: the demo customer's bookings. */
+  const bookings = async (accept?: string) =>
+    service.app.inject({
+      method: 'GET',
+      url: '/api/bookings',
+      headers: { authorization: `Bearer ${await service.customerToken()}`, ...(accept ? { 'accept-encoding': accept } : {}) },
+    })
+
+  const cases: Array<{ accept?: string; encoding?: string }> = [
+    { accept: 'gzip, deflate, br, zstd', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: 'gzip, deflate' , encoding: 'gzip' },
+    { accept: 'identity' },
+    {},
+  ]
+  for (const { accept, encoding } of cases) {
+    test(`over a kilobyte with Accept-Encoding ${accept ?? '(none)'}: ${encoding ?? 'as they are'}, never cached`, async () => {
+      const plain = (await bookings()).rawPayload
+      assert.ok(plain.length > COMPRESS_ABOVE_BYTES, `${plain.length} bytes`)
+      const answer = await bookings(accept)
+      assert.equal(answer.statusCode, 200)
+      assert.equal(answer.headers['content-encoding'], encoding)
+      assert.equal(answer.headers['cache-control'], 'no-store')
+      const bytes = answer.rawPayload
+      const decoded = encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes
+      assert.equal(decoded.toString(), plain.toString())
+      if (encoding) assert.ok(bytes.length < plain.length / 2, 'sent compressed')
+    })
+  }
+
+  test('a kilobyte or less, refusals among them, go as they are', async () => {
+    const refused = await service.app.inject({ method: 'GET', url: '/api/categories', headers: { 'accept-encoding': 'br' } })
+    assert.equal(refused.statusCode, 401)
+    assert.equal(refused.headers['cache-control'], 'no-store')
+    assert.equal(refused.headers['content-encoding'], undefined)
+    const me = await service.app.inject({ method: 'GET', url: '/api/me', headers: { authorization: `Bearer ${await service.customerToken()}`, 'accept-encoding': 'br' } })
+    assert.equal(me.statusCode, 200)
+    assert.ok(me.rawPayload.length <= COMPRESS_ABOVE_BYTES)
+    assert.equal(me.headers['content-encoding'], undefined)
+  })
+
+  test('a request body sent compressed is not unpacked', async () => {
+    const answer = await service.app.inject({
+      method: 'PATCH',
+      url: '/api/me',
+      headers: { authorization: `Bearer ${await service.customerToken()}`, 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: gzipSync('{"name": "Packed Name"}'),
+    })
+    assert.equal(answer.statusCode, 400)
+    const me = await service.app.inject({ method: 'GET', url: '/api/me', headers: { authorization: `Bearer ${await service.customerToken()}` } })
+    assert.notEqual(me.json().name, 'Packed Name')
   })
 })
 

@@ -6,6 +6,8 @@ import fastifyHelmet from '@fastify/helmet'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { isApi, isTestControl, pathOf } from './paths'
 
+export const HEALTH_PATH = '/healthz'
+
 const API_CSP = "default-src 'none'; frame-ancestors 'none'"
 const PERMISSIONS_POLICY = 'camera=(self), geolocation=(self), microphone=()'
 
@@ -46,9 +48,12 @@ export function webOrigins(webOrigin: string | undefined): string[] {
   return [`${scheme.toLowerCase()}://127.0.0.1${port}`, `${scheme.toLowerCase()}://localhost${port}`]
 }
 
-/** What differs by path: API answers get a policy that allows nothing and are never cached. */
+/**
+ * What differs by path: API answers (and the health check, which monitors ask over and over) get a policy
+ * that allows nothing and are never cached.
+ */
 function pathHeaders(reply: FastifyReply, path: string, origins: readonly string[]) {
-  const api = isApi(path) || isTestControl(path)
+  const api = isApi(path) || isTestControl(path) || path === HEALTH_PATH
   reply.header('Permissions-Policy', PERMISSIONS_POLICY)
   reply.header('Content-Security-Policy', api ? API_CSP : pageCsp(origins))
   if (api) reply.header('Cache-Control', 'no-store')

@@ -1,10 +1,12 @@
 // The exported web build, served at "/" (@fastify/static): brotli or gzip files made at build time where
 // the browser takes them (see web_build.ts), content-hashed files cached for good, everything else
 // revalidated on each use. Paths that no file and no route has are the app's own routes: they get its
-// page, index.html.
+// page, index.html. The precompressed copies are sent only in place of their originals: asked for by
+// their own names (index.html.br) they are not found.
 
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { pathOf } from './paths'
 import { existsSync } from 'node:fs'
 import { basename, resolve, sep } from 'node:path'
 
@@ -21,9 +23,14 @@ export function isContentHashed(root: string, filePath: string): boolean {
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
+const PRECOMPRESSED_NAME = /\.(br|gz)$/i
+
 export async function registerWebAssets(app: FastifyInstance, webRootOption: string): Promise<void> {
   const root = resolve(webRootOption)
   if (!existsSync(resolve(root, 'index.html'))) throw new Error(`no index.html in ${root}`)
+  app.addHook('onRequest', async (request, reply) => {
+    if (PRECOMPRESSED_NAME.test(pathOf(request))) return reply.code(404).send({ error: 'Not found.' })
+  })
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
