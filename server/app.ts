@@ -28,7 +28,7 @@ import { SignInLimits } from './sign_in_limits'
 import { isApi, isTestControl, isTiles, pathOf } from './plugins/paths'
 import { refusalHeaders, registerSecurity, webOrigins } from './plugins/security'
 import { DEFAULT_REQUEST_LIMIT, registerRateLimit, type RequestLimit } from './plugins/rate_limit'
-import { registerWebAssets } from './plugins/web_assets'
+import { isAppRoute, registerWebAssets } from './plugins/web_assets'
 import { acceptJsonBodies } from './plugins/json_body'
 import { registerCompression } from './plugins/compression'
 import { proxyTrust, type TrustProxy } from './proxy_trust'
@@ -216,7 +216,8 @@ function setFallback(app: App, web: boolean) {
       !isTiles(path) &&
       !isTestControl(path) &&
       !path.startsWith('/_expo/') &&
-      !path.startsWith('/assets/')
+      !path.startsWith('/assets/') &&
+      isAppRoute(path)
     if (page) {
       reply.header('Cache-Control', 'no-cache')
       return reply.sendFile('index.html')

@@ -21,6 +21,7 @@ const FILES: Record<string, string> = {
   [`assets/node_modules/@react-navigation/elements/lib/module/assets/back-icon.${HASH}@2x.png`]: 'png bytes '.repeat(300),
   'favicon.ico': 'icon '.repeat(400),
   'metadata.json': '{"version":0}',
+  'robots.txt': 'User-agent: *\nAllow: /\n',
 }
 
 let webRoot: string
@@ -92,6 +93,40 @@ describe('serving the build', () => {
         assert.equal(answer.statusCode, 404, `${path} with ${accept ?? 'no Accept-Encoding'}`)
         assert.deepEqual(answer.json(), { error: 'Not found.' })
         assert.match(String(answer.headers['content-type']), /^application\/json/)
+      }
+    })
+  }
+})
+
+describe("paths no file has: the app's routes get its page, file names and well-known paths are not found", () => {
+  const cases: Array<{ path: string; page: boolean }> = [
+    { path: '/home', page: true },
+    { path: '/booking/new', page: true },
+    { path: '/bookings/9007199254740993', page: true },
+    { path: '/robots.txt', page: false },
+    { path: '/ads.txt', page: false },
+    { path: '/humans.txt', page: false },
+    { path: '/.well-known/security.txt', page: false },
+    { path: '/.well-known/assetlinks.json', page: false },
+    { path: '/.well-known/apple-app-site-association', page: false },
+    { path: '/.well-known', page: false },
+    { path: '/sitemap.xml', page: false },
+    { path: '/bookings/7/receipt.pdf', page: false },
+  ]
+  const robots = FILES['robots.txt']!
+  for (const { path, page } of cases) {
+    test(`${path}: ${page ? 'the page' : path === '/robots.txt' ? 'the file' : '404'}`, async () => {
+      const answer = await service.app.inject({ method: 'GET', url: path })
+      if (path === '/robots.txt') {
+        assert.equal(answer.statusCode, 200)
+        assert.match(String(answer.headers['content-type']), /^text\/plain/)
+        assert.equal(answer.body, robots)
+      } else if (page) {
+        assert.equal(answer.statusCode, 200)
+        assert.equal(answer.body, FILES['index.html'])
+      } else {
+        assert.equal(answer.statusCode, 404)
+        assert.deepEqual(answer.json(), { error: 'Not found.' })
       }
     })
   }

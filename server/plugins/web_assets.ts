@@ -23,6 +23,18 @@ export function isContentHashed(root: string, filePath: string): boolean {
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 
+/**
+ * True for a path that may be one of the app's own routes (/home, /bookings/7), which gets the app's
+ * page when no file has it. A path under /.well-known/ or one whose last part names a file (a dot in
+ * it: /ads.txt, /sitemap.xml) asks for a file the build does not have: it is not found, rather than
+ * answered with the page, which a crawler would read as that file.
+ */
+export function isAppRoute(path: string): boolean {
+  if (path === '/.well-known' || path.startsWith('/.well-known/')) return false
+  const last = path.slice(path.lastIndexOf('/') + 1)
+  return !last.includes('.')
+}
+
 const PRECOMPRESSED_NAME = /\.(br|gz)$/i
 
 export async function registerWebAssets(app: FastifyInstance, webRootOption: string): Promise<void> {
