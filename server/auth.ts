@@ -53,11 +53,12 @@ export async function verifyPassword(password: string, stored: string | null | u
 /**
  * Password checks, a few at a time. Each check is a scrypt hash on libuv's thread pool (4 threads unless
  * UV_THREADPOOL_SIZE says otherwise), which file reads and compression share; so at most `running`
- * hashes run at once and the rest wait here, not in the pool. Waiting checks are served by client
- * address in turn (one check of each waiting address, then the next round), so a flood from some
- * addresses delays another address by one check per flooding address, not by the whole flood; checks
- * from an address remembered for the account go first. An address with `perClient` checks waiting, or a
- * queue of `total` checks, is refused at once (`null`), with no hash done.
+ * hashes run at once (by default as many as the pool has threads, so the hashing keeps the pool's pace,
+ * but a backlog waits here rather than in the pool's own line, where everything else would wait behind
+ * it). Waiting checks are served by client address in turn (one check of each waiting address, then the
+ * next round), so a flood from some addresses delays another address by one check per flooding address,
+ * not by the whole flood; checks from an address remembered for the account go first. An address with
+ * `perClient` checks waiting, or a queue of `total` checks, is refused at once (`null`), with no hash done.
  */
 export class PasswordChecks {
   private running = 0
@@ -65,7 +66,7 @@ export class PasswordChecks {
   private readonly byClient = new Map<string, Array<() => void>>()
   private waiting = 0
 
-  constructor(private readonly limits: { running: number; perClient: number; total: number } = { running: 2, perClient: 16, total: 512 }) {}
+  constructor(private readonly limits: { running: number; perClient: number; total: number } = { running: 4, perClient: 16, total: 512 }) {}
 
   /** Whether `password` is the one of `stored` (a dummy hash when absent), or null when refused unchecked. */
   async check(client: string, trusted: boolean, password: string, stored: string | null | undefined): Promise<boolean | null> {
