@@ -85,7 +85,19 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
     ],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', name: 'Kelvora — Customer', shortName: 'Kelvora', lang: 'en-US' },
+  // The page's description and theme colour (meta tags); public/ holds the page's template (with the web
+  // app manifest's link), the manifest, its icons and robots.txt.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/favicon.png',
+    name: 'Kelvora — Customer',
+    shortName: 'Kelvora',
+    lang: 'en-US',
+    description: 'Book a home-service technician, follow the visit and pay, with Kelvora.',
+    themeColor: '#0F2F3D',
+    backgroundColor: '#EEF2F1',
+  },
   plugins: [
     [
       'expo-location',
