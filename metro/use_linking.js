@@ -19,3 +19,8 @@ export function useLinking(_ref, { enabled = true }) {
   if (enabled) throw new Error('URL linking is left out of this build (metro.config.js); the app keeps the address itself')
   return { getInitialState: useCallback(() => noInitialState, []) }
 }
+
+/** The library module's other export, which its linking alone uses; left out like the rest of it. */
+export function series() {
+  throw new Error('URL linking is left out of this build (metro.config.js); the app keeps the address itself')
+}
