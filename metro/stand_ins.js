@@ -1,6 +1,7 @@
 // The modules that metro.config.js hands another file in place of the one a library asks for, as data,
 // so that the tests in this folder check each against the installed libraries. What each one saves and
 // how to take it out: metro/README.md.
+/* global __dirname */
 const path = require('node:path')
 
 const root = path.join(__dirname, '..')
