@@ -88,7 +88,7 @@ function navigationUses(): Use[] {
 const COLOURS = [
   ...new Set([
     ...Object.values(generatedScheme),
-    ...Object.values(palette).filter((v): v is string => typeof v === 'string' && /^#|^rgb/.test(v)),
+    ...(Object.values(palette) as unknown[]).filter((v): v is string => typeof v === 'string' && /^#|^rgb/.test(v)),
     '#fff', '#000', '#777', '#808080', '#ff000080', '#0af8', 'rgb(10, 20, 30)', 'rgba(10, 20, 30, 0.5)',
     'hsl(120, 50%, 50%)', 'hsla(300, 40%, 60%, 0.3)', 'red', 'rebeccapurple', 'transparent', 'white', 'black',
   ]),

@@ -68,10 +68,7 @@ function shapeOf(file: string, seen = new Set<string>()): ModuleShape {
         imports.push({ from: node.source.value, names })
       }
     } else if (node.type === 'ExportAllDeclaration') {
-      if (node.exported) {
-        exports.add(nameOf(node.exported))
-        continue
-      }
+      // `export * as name from` parses as a named export with a namespace specifier, handled above.
       const target = resolveFrom(node.source.value, file)
       assert.ok(target, `${shown(file)}: export * from '${node.source.value}' finds no file`)
       if (!seen.has(target)) for (const name of shapeOf(target, seen).exports) if (name !== 'default') exports.add(name)
