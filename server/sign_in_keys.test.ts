@@ -87,7 +87,6 @@ describe('a number typed in the profile', () => {
 describe('the profile’s answer', () => {
   test('is the same for a number or e-mail another account signs in with as for one nobody has', async () => {
     const customer = await service.phoneCustomer(freshPhone())
-    const answers: JsonMap[] = []
     const bodies: JsonMap[] = [
       { name: 'Ravi Mehta', phone: '9876500001', email: CUSTOMER_EMAIL },
       { name: 'Ravi Mehta', phone: '9876500011', email: TECHNICIAN_EMAIL.toUpperCase() },
@@ -95,7 +94,6 @@ describe('the profile’s answer', () => {
     ]
     for (const body of bodies) {
       const user = await customer.updateMe(body)
-      answers.push(user)
       assert.deepEqual(user, { id: user.id, name: 'Ravi Mehta', phone: body.phone, email: body.email, role: 'customer' })
     }
   })
