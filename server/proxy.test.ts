@@ -41,6 +41,27 @@ describe('with a trusted proxy', () => {
   })
 })
 
+describe('a chain of proxies', () => {
+  // Two clients behind the same second proxy (127.0.0.5), which the first (the peer) reports last.
+  const chains = { first: '203.0.113.20, 127.0.0.5', second: '203.0.113.21, 127.0.0.5' }
+  const cases = [
+    { name: 'every trusted hop is believed', trustProxy: { proxies: ['loopback'] }, shared: false },
+    { name: 'a hop count of 1 believes the peer only, so both are the second proxy', trustProxy: { proxies: ['loopback'], hops: 1 }, shared: true },
+  ]
+  for (const { name, trustProxy, shared } of cases) {
+    test(name, async () => {
+      const service = await startTestService({ trustProxy })
+      try {
+        for (let i = 0; i < PASSWORD_LIMITS.perClient; i++) assert.equal((await login(service, PROXY, WRONG, via(chains.first))).status, 401)
+        assert.equal((await login(service, PROXY, TEST_PASSWORD, via(chains.first))).status, 429)
+        assert.equal((await login(service, PROXY, TEST_PASSWORD, via(chains.second))).status, shared ? 429 : 200)
+      } finally {
+        await service.close()
+      }
+    })
+  }
+})
+
 describe('test control', () => {
   const stats = (service: TestService, from: string, headers: Record<string, string> = {}) =>
     requestFrom(service.url, from, 'GET', '/__test__/stats', undefined, { 'X-Test-Control': '1', ...headers })
