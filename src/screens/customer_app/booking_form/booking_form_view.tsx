@@ -1,7 +1,7 @@
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { useNavigation } from '@react-navigation/native'
 import { useLayoutEffect } from 'react'
-import { ScrollView, StyleSheet, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 import { Button, Text } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 import type { JsonMap } from '../../../services/json'
@@ -12,6 +12,7 @@ import { KeyboardRoom } from '../../../widgets/keyboard_room'
 import { useScreenState } from '../../../frame/use_screen_state'
 import { useAppDeps } from '../../../frame/deps_context'
 import { AUDIO_NOTE, BookingFormState, PRIORITY_CHOICES, PROPERTY_TYPE_CHOICES } from './booking_form_state'
+import { MessageRoomScrollView } from '../shell/message_room'
 import { DropDownField } from './drop_down_field'
 import { LocationCardView } from './location_card_view'
 
@@ -28,7 +29,7 @@ export function BookingFormScreen({ category, onBooked }: { category: JsonMap; o
   return (
     <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
       <KeyboardRoom>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <MessageRoomScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <DropDownField
           label="Subcategory"
           choices={s.subcategories}
@@ -99,7 +100,7 @@ export function BookingFormScreen({ category, onBooked }: { category: JsonMap; o
         >
           Confirm booking
         </Button>
-      </ScrollView>
+      </MessageRoomScrollView>
       </KeyboardRoom>
     </SafeAreaView>
   )

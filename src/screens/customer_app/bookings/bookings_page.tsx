@@ -4,6 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper'
 import { CountdownWidget } from '../../../main/countdown_widget'
 import type { JsonMap } from '../../../services/json'
 import { components, fonts, palette } from '../../../theme/app_theme'
+import { cardPressable } from '../../../widgets/app_card'
 import { columnStyle } from '../../../widgets/column'
 import { PullToRefresh } from '../../../widgets/pull_to_refresh'
 import { bookingRow, rowKeys } from './booking_row'
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 8 },
   card: { overflow: 'hidden' },
-  ripple: { padding: 16 },
+  ripple: { ...cardPressable, padding: 16 },
   title: { fontFamily: fonts.bodySemiBold, fontWeight: '600', fontSize: 16, color: palette.text, marginBottom: 4 },
   line: { color: palette.muted, marginBottom: 2 },
 })

@@ -1,11 +1,13 @@
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { FlatList, StyleSheet, View } from 'react-native'
-import { ActivityIndicator, List } from 'react-native-paper'
+import { List } from 'react-native-paper'
 import type { JsonMap } from '../../../services/json'
 import { components, fonts, palette } from '../../../theme/app_theme'
+import { cardPressable } from '../../../widgets/app_card'
 import { columnStyle } from '../../../widgets/column'
 import { Heading } from '../../../widgets/heading'
 import { LabelChip } from '../../../widgets/label_chip'
+import { LoadingView } from '../../../widgets/loading_view'
 import { categoryRow } from './category_row'
 
 function CategoryCard({ category, onPick }: { category: JsonMap; onPick: (c: JsonMap) => void }) {
@@ -14,6 +16,7 @@ function CategoryCard({ category, onPick }: { category: JsonMap; onPick: (c: Jso
     // The card clips the row, so its press and hover highlight keeps the card's rounded corners.
     <View style={[components.card, styles.card]}>
       <List.Item
+        style={styles.item}
         title={row.title}
         description={row.subtitle}
         titleStyle={styles.title}
@@ -37,13 +40,7 @@ function CategoryCard({ category, onPick }: { category: JsonMap; onPick: (c: Jso
 
 /** The Services tab: the catalogue, a busy indicator while it is empty. */
 export function CategoriesPage({ categories, onPick }: { categories: JsonMap[]; onPick: (c: JsonMap) => void }) {
-  if (categories.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={components.progress} accessibilityLabel="Loading services" />
-      </View>
-    )
-  }
+  if (categories.length === 0) return <LoadingView label="Loading services" />
   return (
     <FlatList
       data={categories}
@@ -60,10 +57,10 @@ export function CategoriesPage({ categories, onPick }: { categories: JsonMap[]; 
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 8 },
   heading: { marginHorizontal: 16, marginVertical: 8, fontWeight: '700' },
   card: { overflow: 'hidden' },
+  item: { ...cardPressable },
   title: { fontFamily: fonts.bodySemiBold, fontWeight: '600', color: palette.text },
   subtitle: { color: palette.muted },
   arrow: { alignSelf: 'center', marginRight: 4 },

@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react'
+import { useEffect, useSyncExternalStore } from 'react'
+import type { LayoutChangeEvent } from 'react-native'
 import { Snackbar } from 'react-native-paper'
 import { MESSAGE_DURATION_MS, type MessageBar } from '../../../services/platform/messages'
 import { useColumnGutter } from '../../../widgets/column'
@@ -35,14 +36,47 @@ export class MessageStore implements MessageBar {
   }
 }
 
+/**
+ * How far up from the bottom of the window the message bar reaches while it is shown (0 when no message
+ * is shown), so that a screen can keep room under its content and its last control out from under the
+ * bar (see message_room.tsx). One per page, as the bar is.
+ */
+class MessageRoom {
+  private px = 0
+  private readonly listeners = new Set<() => void>()
+  set(px: number): void {
+    if (px === this.px) return
+    this.px = px
+    for (const l of [...this.listeners]) l()
+  }
+  snapshot = () => this.px
+  subscribe = (l: () => void) => {
+    this.listeners.add(l)
+    return () => this.listeners.delete(l)
+  }
+}
+
+export const messageRoom = new MessageRoom()
+
+// The Snackbar's margin around the bar.
+const BAR_MARGIN = 8
+
 /** One Snackbar at the root, so a message outlives the screen that showed it. */
 export function MessageHost({ store }: { store: MessageStore }) {
   const current = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot)
   const bottom = useSyncExternalStore(store.subscribe, store.offset, store.offset)
   // On a wide window the bar sits in the screens' centred column, not across the whole window.
   const gutter = useColumnGutter()
+  const shown = current !== null
+  useEffect(() => {
+    if (!shown) messageRoom.set(0)
+  }, [shown])
+  const onLayout = (e: LayoutChangeEvent) => {
+    if (shown) messageRoom.set(Math.ceil(bottom + e.nativeEvent.layout.height + 2 * BAR_MARGIN))
+  }
   return (
     <Snackbar
+      onLayout={onLayout}
       wrapperStyle={{ bottom, left: gutter, right: gutter, width: 'auto' }}
       key={current?.id ?? 0}
       visible={current !== null}

@@ -1,0 +1,42 @@
+// The message bar over a screen's end: while it is shown, the screen's last control stays in sight and
+// can be pressed, at phone size as at desktop size.
+import type { Locator, Page } from '@playwright/test'
+import { expect, signIn, snapshot, test } from './fixtures'
+
+const visible = (locator: Locator) => locator.locator('visible=true')
+const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }))
+
+/** Whether the points across the lower half of `target` hit it (nothing is drawn over them). */
+async function uncovered(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const ys = [box.top + box.height * 0.6, box.bottom - 3]
+    const xs = [box.left + 8, box.left + box.width / 2, box.right - 8]
+    return ys.every((y) => xs.every((x) => el.contains(document.elementFromPoint(x, y))))
+  })
+}
+
+for (const size of [
+  { name: 'phone', width: 420, height: 860 },
+  { name: 'desktop', width: 1280, height: 800 },
+]) {
+  test(`${size.name}: the message about the missing location leaves "Confirm booking" in sight`, async ({ app: page }) => {
+    await page.setViewportSize({ width: size.width, height: size.height })
+    await signIn(page)
+    await visible(page.getByRole('button', { name: /^Plumber\b/ })).click()
+    await expect(visible(page.getByText('Permission denied — tap Retry'))).toBeVisible()
+
+    const confirm = button(page, 'Confirm booking')
+    await confirm.scrollIntoViewIfNeeded()
+    await confirm.click()
+    const message = page.getByText('Location is required — tap Detect GPS')
+    await expect(message).toBeVisible()
+    await expect.poll(() => uncovered(confirm), 'nothing covers the button').toBe(true)
+    await expect(confirm).toBeInViewport({ ratio: 1 })
+    await snapshot(page, `message_bar_${size.name}`)
+
+    // It can be pressed again while the message is shown (and says so again).
+    await confirm.click()
+    await expect(message).toBeVisible()
+  })
+}
