@@ -6,7 +6,10 @@ function leftOut() {
   throw new Error('Static navigation configuration is left out of this build (metro.config.js); describe navigators with components')
 }
 
-export const createScreenFactory = leftOut
+// @react-navigation/native-stack makes its createNativeStackScreen with this factory while its module
+// loads, so the factory itself is made; the screen factory it gives says it is left out when called.
+// (The web build's tree shaking drops that unused export; the development server keeps it.)
+export const createScreenFactory = () => leftOut
 export const createComponentForStaticNavigation = leftOut
 export const createComponentForStaticNavigationDeprecated = leftOut
 export const createPathConfigForStaticNavigation = leftOut
