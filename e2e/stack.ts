@@ -19,6 +19,10 @@ export const DEMO_HINT = 'Demo: customer@kelvora.demo'
 async function webBuild(origin: string, work: string): Promise<string> {
   const kept = process.env.E2E_BUILD_DIR
   const outDir = kept ? resolve(kept) : join(work, 'web')
+  // The scripts' source maps, beside the build and not served, for the size check that names modules.
+  const mapsDir = `${outDir}-maps`
+  process.env.E2E_WEB_ROOT = outDir
+  process.env.E2E_WEB_MAPS = mapsDir
   const stamp = join(outDir, '.built-for')
   const settings = JSON.stringify({ origin, demoHint: DEMO_HINT })
   if (kept && existsSync(stamp) && readFileSync(stamp, 'utf8') === settings) {
@@ -26,7 +30,7 @@ async function webBuild(origin: string, work: string): Promise<string> {
     return outDir
   }
   console.log(`building the web app for ${origin} …`)
-  await buildWeb({ apiBaseUrl: origin, tileBaseUrl: `${origin}/tiles/`, demoHint: DEMO_HINT, outDir, projectDir: resolve(__dirname, '..') })
+  await buildWeb({ apiBaseUrl: origin, tileBaseUrl: `${origin}/tiles/`, demoHint: DEMO_HINT, outDir, mapsDir, projectDir: resolve(__dirname, '..') })
   mkdirSync(outDir, { recursive: true })
   writeFileSync(stamp, settings)
   return outDir

@@ -1,9 +1,10 @@
 // Builds the web version of the app with `expo export`, aimed at a given booking service and tile server,
 // and writes a brotli and a gzip copy beside each file worth compressing, for the service to send to
-// browsers that take them.
+// browsers that take them. The bundle's own settings (tree shaking) are in .env, which Expo reads at
+// every export, so a hand-run `npx expo export --platform web` makes the same bundle.
 
 import { spawn } from 'node:child_process'
-import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { extname, join, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
@@ -22,13 +23,20 @@ export interface WebBuildOptions {
   clearCache?: boolean
   /** Where Expo's output goes; inherited by default. */
   stdio?: 'inherit' | 'ignore'
+  /**
+   * A folder for the scripts' source maps, outside `outDir`, for size checks that name modules. The
+   * served files stay byte for byte those of a build without maps (no map comment at their end).
+   */
+  mapsDir?: string
 }
 
 export function buildWeb(options: WebBuildOptions): Promise<void> {
   const outDir = resolve(options.outDir)
   rmSync(outDir, { recursive: true, force: true })
+  if (options.mapsDir) rmSync(resolve(options.mapsDir), { recursive: true, force: true })
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir]
   if (options.clearCache !== false) args.push('--clear')
+  if (options.mapsDir) args.push('--source-maps', 'external')
   return new Promise<void>((resolveBuild, reject) => {
     const child = spawn('npx', args, {
       cwd: options.projectDir ?? process.cwd(),
@@ -40,9 +48,6 @@ export function buildWeb(options: WebBuildOptions): Promise<void> {
         EXPO_PUBLIC_API_BASE_URL: options.apiBaseUrl,
         EXPO_PUBLIC_TILE_BASE_URL: options.tileBaseUrl,
         EXPO_PUBLIC_DEMO_HINT: options.demoHint,
-        // Leave out the exports that nothing imports, across the whole graph (about 40 KB gzip less script).
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       },
     })
     child.on('error', reject)
@@ -51,8 +56,27 @@ export function buildWeb(options: WebBuildOptions): Promise<void> {
       else reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`))
     })
   }).then(() => {
+    if (options.mapsDir) moveMapsOut(outDir, resolve(options.mapsDir))
     precompress(outDir)
   })
+}
+
+/** The two comment lines that an export with source maps ends each script with. */
+const MAP_COMMENTS = /\n\/\/# sourceMappingURL=[^\n]*\n\/\/# debugId=[^\n]*\n?$/
+
+/** Moves each NAME.js.map of `dir` to the same place under `mapsDir` and drops the map comments from NAME.js. */
+function moveMapsOut(dir: string, mapsDir: string, under = ''): void {
+  for (const name of readdirSync(join(dir, under))) {
+    const path = join(dir, under, name)
+    if (statSync(path).isDirectory()) {
+      moveMapsOut(dir, mapsDir, join(under, name))
+    } else if (name.endsWith('.js.map')) {
+      mkdirSync(join(mapsDir, under), { recursive: true })
+      renameSync(path, join(mapsDir, under, name))
+      const script = path.slice(0, -'.map'.length)
+      writeFileSync(script, readFileSync(script, 'utf8').replace(MAP_COMMENTS, ''))
+    }
+  }
 }
 
 /** Kinds of file that compress well; images and archives are compressed already. */
