@@ -8,7 +8,8 @@
 //   - the JavaScript the login page loads, gzip -9 of each file summed (and what it fetches afterwards);
 //   - first contentful paint and "login form interactive" at CPU × 4 with a slow 4G link (400 ms, 400
 //     kbit/s both ways), as ratios against the yardstick measured in the same round;
-//   - blocking time up to interactive at CPU × 4 (the sum of each long task's time beyond 50 ms);
+//   - blocking time up to interactive at CPU × 4 (the sum of each long task's time beyond 50 ms), and
+//     the long tasks in the 3 s after interactive: how many, the longest, and their blocking time;
 //   - My Bookings with 200 bookings, each with a ticking countdown: main-thread busy share over 10 s
 //     at CPU × 4 (the browser's TaskDuration), with the style and layout work behind it;
 //   - JS heap growth per open/close cycle of a booking detail: the slope of the heap, read after garbage
@@ -147,10 +148,15 @@ const WATCH_START_UP = `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true })
 })()`
 
+/** How long after interactive the long tasks are still counted. */
+const AFTER_INTERACTIVE_MS = 3000
+
 type Load = {
   firstPaint: number
   interactive: number
   blocking: number
+  /** The long tasks that started in the AFTER_INTERACTIVE_MS after interactive: durations in ms (when watched). */
+  tasksAfter: number[]
   /** Script URLs with their bodies, in the order they answered, up to interactive and after it. */
   scriptsBefore: Map<string, Buffer>
   scriptsAfter: Map<string, Buffer>
@@ -166,7 +172,7 @@ async function throttled(context: BrowserContext, page: Page, network: boolean):
   return cdp
 }
 
-async function loadLogin(browser: Browser, url: string, network: boolean, settleMs = 0): Promise<Load> {
+async function loadLogin(browser: Browser, url: string, network: boolean, settleMs = 0, watchAfter = false): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })
   try {
     const page = await context.newPage()
@@ -204,9 +210,17 @@ async function loadLogin(browser: Browser, url: string, network: boolean, settle
         .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0)
       return { firstPaint: paint, interactive: bench.interactive, blocking }
     })
+    let tasksAfter: number[] = []
+    if (watchAfter) {
+      await page.waitForTimeout(AFTER_INTERACTIVE_MS + 200)
+      tasksAfter = await page.evaluate((windowMs) => {
+        const bench = (window as unknown as { __bench: { longTasks: [number, number][]; interactive: number } }).__bench
+        return bench.longTasks.filter(([start]) => start >= bench.interactive && start < bench.interactive + windowMs).map(([, d]) => d)
+      }, AFTER_INTERACTIVE_MS)
+    }
     if (settleMs > 0) await page.waitForTimeout(settleMs)
     await Promise.all(bodies)
-    return { ...figures, scriptsBefore, scriptsAfter, encodings }
+    return { ...figures, tasksAfter, scriptsBefore, scriptsAfter, encodings }
   } finally {
     await context.close()
   }
@@ -458,13 +472,13 @@ async function startUpFigures(browser: Browser, appUrl: string, baseUrl: string)
         [...appLoad.scriptsAfter.keys()].map((p) => p.split('/').pop()).join(', '),
     )
   }
-  console.log(`  sent as: app JS ${encodingOf(appLoad, '.js')}, app fonts ${encodingOf(appLoad, '.ttf')}; yardstick JS ${encodingOf(baseLoad, '.js')}`)
-  console.log(`  fonts the login page fetched: ${[...appLoad.encodings.keys()].filter((p) => p.endsWith('.ttf')).map((p) => p.split('/').pop()?.split('.')[0]).join(', ') || 'none'}\n`)
+  console.log(`  sent as: app JS ${encodingOf(appLoad, '.js')}, app fonts ${encodingOf(appLoad, '.woff2')}; yardstick JS ${encodingOf(baseLoad, '.js')}`)
+  console.log(`  fonts the login page fetched: ${[...appLoad.encodings.keys()].filter((p) => /\.(ttf|woff2?)$/.test(p)).map((p) => p.split('/').pop()?.split('.')[0]).join(', ') || 'none'}\n`)
   line(
     'login page JS, gzip -9',
     `app ${appJs.toFixed(1)} KB, yardstick ${baseJs.toFixed(1)} KB, ratio ${(appJs / baseJs).toFixed(2)}×`,
-    '≤ 3.5×',
-    appJs / baseJs <= 3.5,
+    '≤ 3.25×',
+    appJs / baseJs <= 3.25,
   )
 
   // Interleaved rounds: the order of the two pages alternates, so drift in the machine falls on both.
@@ -475,7 +489,7 @@ async function startUpFigures(browser: Browser, appUrl: string, baseUrl: string)
     for (const side of sides) {
       const url = side === 'app' ? appUrl : baseUrl
       slow[side].push(await loadLogin(browser, url, true))
-      cpu[side].push(await loadLogin(browser, url, false))
+      cpu[side].push(await loadLogin(browser, url, false, 0, true))
     }
     process.stdout.write(`  round ${r + 1}/${ROUNDS}: app interactive ${(slow.app[r].interactive / 1000).toFixed(1)} s, yardstick ${(slow.base[r].interactive / 1000).toFixed(1)} s\n`)
   }
@@ -487,8 +501,8 @@ async function startUpFigures(browser: Browser, appUrl: string, baseUrl: string)
   line(
     'first paint, CPU×4 + slow 4G',
     `app ${secs(slow.app, (l) => l.firstPaint)}, yardstick ${secs(slow.base, (l) => l.firstPaint)}, ratio ${show(fp, '×', 2)}`,
-    '≤ 2.5×',
-    fp.median <= 2.5,
+    '≤ 2.0×',
+    fp.median <= 2.0,
   )
   line(
     'login form interactive, same',
@@ -503,6 +517,20 @@ async function startUpFigures(browser: Browser, appUrl: string, baseUrl: string)
       `interactive app ${secs(cpu.app, (l) => l.interactive)}, yardstick ${secs(cpu.base, (l) => l.interactive)}`,
     '≤ 400 ms',
     tbt.median <= 400,
+  )
+  const after = (loads: Load[]) => ({
+    count: spread(loads.map((l) => l.tasksAfter.length)),
+    longest: spread(loads.map((l) => Math.max(0, ...l.tasksAfter))),
+    blocking: spread(loads.map((l) => l.tasksAfter.reduce((sum, d) => sum + Math.max(0, d - 50), 0))),
+  })
+  const appAfter = after(cpu.app)
+  const baseAfter = after(cpu.base)
+  line(
+    `long tasks ${AFTER_INTERACTIVE_MS / 1000} s after interactive, CPU×4`,
+    `app ${show(appAfter.count, 'tasks')}, longest ${show(appAfter.longest, 'ms')}, blocking ${show(appAfter.blocking, 'ms')}; ` +
+      `yardstick ${show(baseAfter.count, 'tasks')}, blocking ${show(baseAfter.blocking, 'ms')}`,
+    'blocking ≤ 100 ms',
+    appAfter.blocking.median <= 100,
   )
 }
 
