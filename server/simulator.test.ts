@@ -338,19 +338,24 @@ describe('a burst of bookings from several customers', () => {
     const technicians = () => (db.prepare('SELECT COUNT(*) AS n FROM technicians').get() as { n: number }).n
     // Five of the six seeded technicians are free; one is on the way to a seeded booking.
     const assignable = TECHNICIAN_POOL_CAP - 1
-    assert.ok(assignable < burst.length && STEP_BUDGET.assignments * 2 < assignable, 'the burst outgrows the budget and the pool')
+    assert.ok(STEP_BUDGET.changes < burst.length, 'the burst outgrows the budget of status changes')
+    assert.ok(assignable < burst.length && STEP_BUDGET.assignments * 2 < assignable, 'the burst outgrows the budget of assignments and the pool')
 
+    // One step's budget of status changes, then the rest at the next step.
     service.tick(15 * SECOND)
+    assert.deepEqual(statuses(), { 'Under Review': burst.slice(0, STEP_BUDGET.changes), 'Request Submitted': burst.slice(STEP_BUDGET.changes) })
+    service.tick(SECOND)
     assert.deepEqual(statuses(), { 'Under Review': burst })
 
-    // Due together: one step's budget of them gets a technician, the others wait for the next steps.
-    service.tick(20 * SECOND)
-    const assigned = STEP_BUDGET.assignments
-    assert.deepEqual(statuses(), { 'Technician Assigned': burst.slice(0, assigned), 'Under Review': burst.slice(assigned) })
-    service.tick(SECOND)
-    assert.deepEqual(statuses(), { 'Technician Assigned': burst.slice(0, 2 * assigned), 'Under Review': burst.slice(2 * assigned) })
-    service.tick(SECOND)
-    assert.deepEqual(statuses(), { 'Technician Assigned': burst.slice(0, assignable), 'Under Review': burst.slice(assignable) })
+    // Due together: one step's budget of them gets a technician, the others wait for the next steps,
+    // oldest first, until the pool is full.
+    service.tick(19 * SECOND)
+    for (let step = 1; ; step++) {
+      const assigned = Math.min(step * STEP_BUDGET.assignments, assignable)
+      assert.deepEqual(statuses(), { 'Technician Assigned': burst.slice(0, assigned), 'Under Review': burst.slice(assigned) }, `step ${step}`)
+      if (assigned === assignable) break
+      service.tick(SECOND)
+    }
     assert.equal(technicians(), TECHNICIAN_POOL_CAP)
 
     // At the cap nobody more is taken on; the rest wait in Under Review however many steps pass.
@@ -384,7 +389,7 @@ describe('a burst of bookings from several customers', () => {
     for (let i = 0; i < 2 * travelling.length; i++) {
       const before = lastMoves()
       service.advance(10 * SECOND)
-      service.server.simulator.step(service.now(), { ...STEP_BUDGET, moves: 1 })
+      service.server.simulator.step(service.now(), { moves: 1, changes: 0, assignments: 0 })
       const after = lastMoves()
       const moved = travelling.filter((id) => after.get(id) !== before.get(id))
       assert.equal(moved.length, 1, `step ${i} moved ${moved.length}`)

@@ -29,11 +29,11 @@ import type { BookingStore } from './store/bookings'
 /** The most work one step does; the rest is carried to the next steps. */
 export const STEP_BUDGET = {
   /** Position reports of travelling technicians. */
-  moves: 100,
+  moves: 50,
   /** Status changes that are due (assignments included). */
-  changes: 100,
+  changes: 50,
   /** Technicians sent to bookings: each looks for the nearest free one. */
-  assignments: 20,
+  assignments: 10,
 } as const
 export type StepBudget = { [K in keyof typeof STEP_BUDGET]: number }
 

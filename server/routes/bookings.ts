@@ -91,7 +91,11 @@ export function registerBookingRoutes(app: App, ctx: ServiceContext) {
   const { db, bookings } = ctx
   const auth = { onRequest: requireCustomer(ctx) }
 
-  app.get('/api/bookings', auth, async (request) => customerBookings(bookings, customerOf(request).id))
+  // Booking records hold only texts, finite numbers, booleans and nulls, which JSON.stringify writes exactly
+  // as lossless-json would, several times faster; a long list is the service's largest answer.
+  app.get('/api/bookings', auth, async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(JSON.stringify(customerBookings(bookings, customerOf(request).id))),
+  )
 
   app.post('/api/bookings', { ...auth, schema: { body: CreateBookingBody } }, async (request, reply) => {
     const user = customerOf(request)
@@ -106,8 +110,9 @@ export function registerBookingRoutes(app: App, ctx: ServiceContext) {
     })
   })
 
-  app.get('/api/bookings/:id', { ...auth, schema: { params: IdParams } }, async (request) => {
+  app.get('/api/bookings/:id', { ...auth, schema: { params: IdParams } }, async (request, reply) => {
     const user = customerOf(request)
-    return customerBooking(bookings, user.id, ownBooking(ctx, user.id, request.params.id).id)
+    const record = customerBooking(bookings, user.id, ownBooking(ctx, user.id, request.params.id).id)
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(record))
   })
 }

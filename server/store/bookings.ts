@@ -143,9 +143,10 @@ export class BookingStore {
     this.countOpen = db.prepare(HOT_QUERIES.openCount)
     this.viewsOf = db.prepare(`${VIEW_SELECT} WHERE b.customer_id = ? ORDER BY b.id DESC`)
     this.viewOf = db.prepare(`${VIEW_SELECT} WHERE b.id = ? AND b.customer_id = ?`)
+    // By booking, then as written: the order of history_by_booking, so no sort is needed.
     this.historiesOf = db.prepare(
       `SELECT h.booking_id, h.status, h.at FROM booking_history h JOIN bookings b ON b.id = h.booking_id
-        WHERE b.customer_id = ? ORDER BY h.id`,
+        WHERE b.customer_id = ? ORDER BY h.booking_id, h.id`,
     )
     this.historyOf = db.prepare('SELECT status, at FROM booking_history WHERE booking_id = ? ORDER BY id')
   }
@@ -244,7 +245,7 @@ export class BookingStore {
     return this.viewOf.get(id, customerId)
   }
 
-  /** The history of every booking of the customer, in the order it was written. */
+  /** The history of every booking of the customer, booking by booking, each in the order it was written. */
   customerHistories(customerId: number): Array<HistoryEntry & { booking_id: number }> {
     return this.historiesOf.all(customerId)
   }
