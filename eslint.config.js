@@ -5,6 +5,13 @@ const expoConfig = require('eslint-config-expo/flat')
 
 const platformOnly = ['expo-location', 'expo-image-picker', 'expo-linking']
 
+// Spinners turn without React: react-native-paper's ActivityIndicator (also inside a Button, IconButton,
+// FAB or Searchbar given `loading`) animates from JavaScript in a browser, one React update a frame,
+// which keeps a suspended screen's retry waiting. BusyIndicator is the kit's spinner turned by CSS there.
+const spinnerMessage = 'Use BusyIndicator (src/widgets/busy_indicator): in a browser this spinner re-renders every frame.'
+const paperSpinner = { name: 'react-native-paper', importNames: ['ActivityIndicator'], message: spinnerMessage }
+const platformPaths = platformOnly.map((name) => ({ name, message: 'Use the port in src/services/platform/.' }))
+
 // Imports run one way: views and screens → frame → services, rules and theme. These hold for tests too.
 const layoutZones = [
   { target: './src/frame', from: ['./src/main', './src/screens', './src/main_customer.tsx'], message: 'The frame is shared by main/ and screens/ and imports neither.' },
@@ -34,8 +41,9 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         { selector: "MemberExpression[object.name='Platform'][property.name=/^(OS|select)$/]", message: 'Put the platform difference in a platform file (x.ts and x.web.ts under one type).' },
+        { selector: "JSXOpeningElement[name.name=/^(Button|IconButton|FAB|AnimatedFAB|Searchbar)$/] > JSXAttribute[name.name='loading']", message: `No \`loading\` spinner: ${spinnerMessage} Disable the control and show a BusyIndicator beside it.` },
       ],
-      'no-restricted-imports': ['error', { paths: platformOnly.map((name) => ({ name, message: 'Use the port in src/services/platform/.' })) }],
+      'no-restricted-imports': ['error', { paths: [...platformPaths, paperSpinner] }],
     },
   },
   {
@@ -69,13 +77,18 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // The phones' busy indicator is the kit's own spinner, which runs on the native driver there.
+    files: ['src/widgets/busy_indicator.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: platformPaths }] },
+  },
+  {
     files: ['src/**/*_state.ts', 'src/services/**/*.ts', 'src/utils/**/*.ts', 'src/widgets/**/geometry.ts', 'src/config.ts'],
     ignores: ['src/services/platform/expo_*.ts', 'src/frame/use_screen_state.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: platformOnly.map((name) => ({ name, message: 'Use the port in src/services/platform/.' })),
+          paths: platformPaths,
           patterns: [{ group: ['react', 'react-*', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-navigation/*'], message: 'State, services and rules import no React or Expo.' }],
         },
       ],
