@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
-import { ActivityIndicator } from 'react-native-paper'
 import { palette } from '../theme/app_theme'
+import { BusyIndicator } from './busy_indicator'
 import { PULL_THRESHOLD_PX, PullGesture } from './pull_gesture'
 import type { PullToRefreshProps } from './pull_to_refresh'
 
@@ -96,7 +96,7 @@ export function PullToRefresh({ refreshing, onRefresh, style, children }: PullTo
         <View pointerEvents="none" style={[styles.lane, { transform: [{ translateY: offset }] }]}>
           <View style={styles.disc} testID="pull-to-refresh-indicator">
             {refreshing ? (
-              <ActivityIndicator size={ARC_SIZE} color={palette.primary} accessibilityLabel="Refreshing" />
+              <BusyIndicator size={ARC_SIZE} color={palette.primary} accessibilityLabel="Refreshing" />
             ) : (
               <PullArc progress={pull / PULL_THRESHOLD_PX} />
             )}

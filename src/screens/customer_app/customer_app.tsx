@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native'
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack'
 import { StatusBar } from 'expo-status-bar'
-import { Suspense, lazy, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react'
+import { Suspense, createElement, use, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react'
 import { View } from 'react-native'
-import { ActivityIndicator, PaperProvider } from 'react-native-paper'
+import { PaperProvider } from 'react-native-paper'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { config } from '../../config'
 import { LOGIN_TITLE, LoginScreen } from '../../main/login_screen'
@@ -12,9 +12,11 @@ import { systemClock } from '../../services/platform/clock'
 import { expoCamera, preloadExpoCamera } from '../../services/platform/expo_camera'
 import { expoLocation, preloadExpoLocation } from '../../services/platform/expo_location'
 import { lazyApi } from '../../services/lazy_api'
+import { onDemand } from '../../services/platform/on_demand'
 import { consoleLog } from '../../services/platform/log'
 import { AppTheme, components, palette } from '../../theme/app_theme'
 import { titleBarColumn, useColumnGutter } from '../../widgets/column'
+import { LoadingView } from '../../widgets/loading_view'
 import { paperSettings } from '../../widgets/paper_icon'
 import { useAppFonts } from './app_fonts'
 import { useFirstRenderReady } from './first_render'
@@ -34,16 +36,32 @@ const Stack = createNativeStackNavigator<StackParams>()
 
 // The screens after sign-in come in a chunk of their own (in the browser), so the login page loads only
 // the login's code. The chunk (which also holds the service client's code) is fetched once the login page
-// is up, and a screen whose chunk is still on its way shows a progress indicator in its place.
-const loadLaterScreens = () => import('./later_screens')
-const CustomerHome = lazy(() => loadLaterScreens().then((m) => ({ default: m.CustomerHome })))
-const BookingFormScreen = lazy(() => loadLaterScreens().then((m) => ({ default: m.BookingFormScreen })))
-const BookingDetailScreen = lazy(() => loadLaterScreens().then((m) => ({ default: m.BookingDetailScreen })))
+// is up, or at the first request to the service if that comes first. Once it is in, the module is kept
+// here and its screens are drawn at once; a screen drawn while the chunk is still on its way suspends
+// and shows a progress indicator in its place until it is in. (React's lazy would call its loader only
+// at the first draw and suspend there, however long ago the chunk had arrived.)
+type LaterScreens = typeof import('./later_screens')
+let laterScreens: LaterScreens | undefined
+const loadLaterScreens = onDemand(() => import('./later_screens').then((m) => (laterScreens = m)))
+
+/** A component of the later screens' chunk, drawn directly once the chunk is in (suspends until then). */
+function fromLaterScreens<P extends object>(name: string, pick: (screens: LaterScreens) => ComponentType<P>) {
+  function Later(props: P) {
+    // The module's own component, the same one at every draw (so nothing is made during render).
+    return createElement(pick(laterScreens ?? use(loadLaterScreens())), props)
+  }
+  Later.displayName = name
+  return Later
+}
+
+const CustomerHome = fromLaterScreens('CustomerHome', (m) => m.CustomerHome)
+const BookingFormScreen = fromLaterScreens('BookingFormScreen', (m) => m.BookingFormScreen)
+const BookingDetailScreen = fromLaterScreens('BookingDetailScreen', (m) => m.BookingDetailScreen)
 
 // The dialogs' code comes with that chunk as well: every dialog opens after a request to the service
 // (whose client is in the chunk) or on a screen after sign-in. What the dialogs need from the start, the
 // store and the memory of the control that had the focus, is here.
-const DialogHost = lazy(() => loadLaterScreens().then((m) => ({ default: m.DialogHost })))
+const DialogHost = fromLaterScreens('DialogHost', (m) => m.DialogHost)
 rememberFocus()
 
 /** The dialog host, drawn from the first dialog on. */
@@ -80,19 +98,16 @@ function Main({ children }: { children: ReactNode }) {
   )
 }
 
-/** A screen from the later screens' chunk: a progress indicator in its place while the chunk is on its way. */
+const LOADING_SCREEN = { backgroundColor: palette.background } as const
+
+/**
+ * A screen from the later screens' chunk: a progress indicator in its place while the chunk is on its
+ * way. The boundary is inside the screen, below its title bar, which stays.
+ */
 function LaterScreen({ children }: { children: ReactNode }) {
   return (
     <Main>
-      <Suspense
-        fallback={
-          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background }}>
-            <ActivityIndicator color={components.progress} accessibilityLabel="Loading" />
-          </View>
-        }
-      >
-        {children}
-      </Suspense>
+      <Suspense fallback={<LoadingView label="Loading" style={LOADING_SCREEN} />}>{children}</Suspense>
     </Main>
   )
 }

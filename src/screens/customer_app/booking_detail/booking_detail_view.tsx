@@ -2,7 +2,7 @@ import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { useNavigation } from '@react-navigation/native'
 import { useLayoutEffect } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
-import { ActivityIndicator, Button, Text } from 'react-native-paper'
+import { Button, Text } from 'react-native-paper'
 import { CountdownWidget } from '../../../main/countdown_widget'
 import type { BookingId } from '../../../services/platform/navigation'
 import { components, fonts, palette } from '../../../theme/app_theme'
@@ -12,6 +12,7 @@ import { columnStyle } from '../../../widgets/column'
 import { Heading } from '../../../widgets/heading'
 import { LabelChip } from '../../../widgets/label_chip'
 import { LiveMap } from '../../../widgets/live_map'
+import { LoadingView } from '../../../widgets/loading_view'
 import { useScreenState } from '../../../frame/use_screen_state'
 import { useAppDeps } from '../../../frame/deps_context'
 import { BookingDetailState } from './booking_detail_state'
@@ -29,13 +30,7 @@ export function BookingDetailScreen({ bookingId }: { bookingId: BookingId }) {
     navigation.setOptions({ title })
   }, [navigation, title])
 
-  if (s.loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={components.progress} accessibilityLabel="Loading booking" />
-      </View>
-    )
-  }
+  if (s.loading) return <LoadingView label="Loading booking" />
 
   const map = s.mapInputs
   const actions = s.actions
@@ -119,7 +114,6 @@ function StepRow({ row }: { row: ChecklistRow }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { ...columnStyle, paddingVertical: 6, paddingBottom: 24 },
   description: { fontSize: 16, lineHeight: 24, color: palette.text, marginBottom: 8 },
   trackingHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 10, flexWrap: 'wrap' },

@@ -1,12 +1,13 @@
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { useFocusEffect, useNavigation } from '@react-navigation/native'
-import { useCallback, useLayoutEffect } from 'react'
+import { Suspense, useCallback, useLayoutEffect } from 'react'
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 import { BottomNavigation, Text } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 import type { JsonMap } from '../../../services/json'
 import { components, fonts, palette } from '../../../theme/app_theme'
 import { useColumnGutter } from '../../../widgets/column'
+import { LoadingView } from '../../../widgets/loading_view'
 import { useScreenState } from '../../../frame/use_screen_state'
 import { BookingsPage } from '../bookings/bookings_page'
 import { CategoriesPage } from '../catalogue/categories_page'
@@ -40,9 +41,13 @@ export function CustomerHome({ user }: { user: JsonMap }) {
   return (
     <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
       <View style={styles.body}>
-        {s.tabIndex === 0 && <CategoriesPage categories={s.categories} onPick={s.openBooking} />}
-        {s.tabIndex === 1 && <BookingsPage bookings={s.bookings} onReload={s.load} onOpen={s.openDetail} />}
-        {s.tabIndex === 2 && <ProfilePage user={s.user} onUpdated={s.replaceUser} onLogout={s.signOut} />}
+        {/* A page that waits for code of its own (in the browser, the list's, when it is not in yet)
+            shows a progress indicator in its place; the tab bar and the title bar stay. */}
+        <Suspense fallback={<LoadingView label="Loading" />}>
+          {s.tabIndex === 0 && <CategoriesPage categories={s.categories} onPick={s.openBooking} />}
+          {s.tabIndex === 1 && <BookingsPage bookings={s.bookings} onReload={s.load} onOpen={s.openDetail} />}
+          {s.tabIndex === 2 && <ProfilePage user={s.user} onUpdated={s.replaceUser} onLogout={s.signOut} />}
+        </Suspense>
       </View>
       {/* The tab bar, as the page's navigation landmark. */}
       <View role="navigation">
