@@ -21,13 +21,12 @@ import {
   type JsonValue,
 } from './json'
 import { ApiAnswerError, ApiError, ApiTimeoutError, ApiTransportError, failureText } from './api_errors'
+import { DEFAULT_TIMEOUT_MS, Exchange, requestHeaders, SIGN_IN_REQUESTS, type SignInOperation } from './api_request'
 
 export { ApiAnswerError, ApiError, ApiTimeoutError, ApiTransportError, failureText } from './api_errors'
 
 /** A booking or technician identifier: a received JSON number (sent back as written) or a number. */
 export type Id = number | JsonNumber
-
-const DEFAULT_TIMEOUT_MS = 15000
 
 /**
  * The Idempotency-Key header for a key of 1 to 255 letters, digits and "-", "_", ".", ":" (a UUID fits),
@@ -55,18 +54,30 @@ export class ApiService {
 
   /** Signs in with e-mail and password; keeps the answer's token and gives its user record. */
   async login(email: string, password: string): Promise<JsonMap> {
-    return this.signIn(await this.req('POST', '/api/auth/login', { email, password }))
+    const { path, body } = SIGN_IN_REQUESTS.login(email, password)
+    return this.signIn(await this.req('POST', path, body))
   }
 
   /** Asks the service to send a one-time code to the phone. */
   async requestOtp(phone: string): Promise<void> {
-    await this.req('POST', '/api/auth/otp/request', { phone })
+    const { path, body } = SIGN_IN_REQUESTS.requestOtp(phone)
+    await this.req('POST', path, body)
   }
 
   /** Signs in with the phone and its one-time code; as `login`. */
   async verifyOtp(phone: string, code: string): Promise<JsonMap> {
-    const body: JsonMap = { phone, otp: code, role: 'customer', name: null }
-    return this.signIn(await this.req('POST', '/api/auth/otp/verify', body))
+    const { path, body } = SIGN_IN_REQUESTS.verifyOtp(phone, code)
+    return this.signIn(await this.req('POST', path, body))
+  }
+
+  /**
+   * Completes a sign-in operation whose request went out before this client was made (in a browser,
+   * while its code was on its way), as the operation itself would have: the same answer reading,
+   * failures and token keeping. No token was held when it went out.
+   */
+  async completeSignIn(operation: SignInOperation, exchange: Exchange): Promise<JsonMap | undefined> {
+    const answer = await this.finish(exchange, undefined)
+    return operation === 'requestOtp' ? undefined : this.signIn(answer)
   }
 
   /** Forgets the token at once; no request is sent, and requests under way keep their headers. */
@@ -135,9 +146,7 @@ export class ApiService {
 
   /** The request headers as of now: Content-Type always, Authorization while a token is held. */
   h(): [string, string][] {
-    const headers: [string, string][] = [['Content-Type', 'application/json']]
-    if (this.token !== undefined) headers.push(['Authorization', 'Bearer ' + this.token])
-    return headers
+    return requestHeaders(this.token)
   }
 
   /**
@@ -156,52 +165,31 @@ export class ApiService {
       throw new ApiTransportError('The request was not sent: the sign-in token holds characters that a request header cannot carry.')
     }
 
-    const controller = new AbortController()
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort()
-        reject(new ApiTimeoutError(`The request timed out after ${secondsText(this.timeoutMs)}.`))
-      }, this.timeoutMs)
-    })
-    const exchange = this.exchange(url, verb, headers, bodyText, controller.signal, token)
-    try {
-      return await Promise.race([exchange, timeout])
-    } finally {
-      clearTimeout(timer)
-    }
+    return this.finish(new Exchange({ method: verb, url, headers, body: bodyText }, this.timeoutMs), token)
   }
 
-  private async exchange(
-    url: string,
-    method: string,
-    headers: [string, string][],
-    body: string | undefined,
-    signal: AbortSignal,
-    token: string | undefined,
-  ): Promise<JsonMap> {
-    let response: Response
+  /** The answer of an exchange under way, or its failure; the exchange is closed after. */
+  private async finish(exchange: Exchange, token: string | undefined): Promise<JsonMap> {
     try {
-      response = await fetch(url, { method, headers, body, signal, redirect: 'manual' })
-    } catch (err) {
-      throw transportFailure(err, this.baseUrl, token)
+      const head = await exchange.head
+      if ('timedOut' in head) throw timedOut(exchange)
+      if ('error' in head) throw transportFailure(head.error, this.baseUrl, token)
+      const response = head.response
+      if (isRedirect(response, exchange.request.url)) {
+        // One operation is one request, to this service only. Browsers hold a redirect back (as an
+        // opaque answer) and Node hands it over as it came, but a phone's fetch ignores `redirect` and
+        // has already followed it: the answer then tells the address it finally came from.
+        throw new ApiTransportError(`The server at ${this.baseUrl} answered with a redirect, which the app does not follow.`)
+      }
+      const body = await exchange.body
+      if ('timedOut' in body) throw timedOut(exchange)
+      if ('error' in body) {
+        throw new ApiTransportError(`The connection to ${this.baseUrl} broke before the whole answer arrived.`, { cause: body.error })
+      }
+      return readAnswer(response.status, response.headers.get('content-type'), body.bytes, token)
+    } finally {
+      exchange.close()
     }
-    if (isRedirect(response, url)) {
-      // One operation is one request, to this service only. Browsers hold a redirect back (as an
-      // opaque answer) and Node hands it over as it came, but a phone's fetch ignores `redirect` and
-      // has already followed it: the answer then tells the address it finally came from.
-      throw new ApiTransportError(`The server at ${this.baseUrl} answered with a redirect, which the app does not follow.`)
-    }
-    let bytes: Uint8Array
-    try {
-      bytes = new Uint8Array(await response.arrayBuffer())
-    } catch (err) {
-      throw new ApiTransportError(
-        `The connection to ${this.baseUrl} broke before the whole answer arrived.`,
-        { cause: err },
-      )
-    }
-    return readAnswer(response.status, response.headers.get('content-type'), bytes, token)
   }
 
   /** GET a list: a bare array, or an object holding it under "items"; missing or null gives []. */
@@ -262,6 +250,10 @@ export function normalUrl(url: string): string {
 /** An identifier as it goes into a path: a received number by its own text, escaped as a path segment. */
 function idText(id: Id): string {
   return encodeURIComponent(isJsonNumber(id) ? id.value : textForm(id as JsonValue))
+}
+
+function timedOut(exchange: Exchange): ApiTimeoutError {
+  return new ApiTimeoutError(`The request timed out after ${secondsText(exchange.timeoutMs)}.`)
 }
 
 function secondsText(ms: number): string {
