@@ -257,6 +257,9 @@ export function openDatabase(path: string): Db {
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // 64 MiB of pages kept in memory (the default is 16): a customer's list reads every one of their bookings
+  // and its history, and with 100,000 bookings the file is about 100 MB.
+  db.pragma('cache_size = -65536')
   migrate(db)
   return db
 }
