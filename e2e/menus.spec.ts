@@ -1,5 +1,6 @@
 // The booking form's drop-down menus as layers over the form: the browser's Back closes an open menu and
 // nothing else, and the keyboard works them as menus (arrows, Home and End, Enter and Space, Escape).
+import { AxeBuilder } from '@axe-core/playwright'
 import { expect, type Page } from '@playwright/test'
 import { signIn, snapshot, test } from './fixtures'
 
@@ -69,6 +70,9 @@ test('a drop-down works as a menu from the keyboard: arrows move, Home and End j
   await expect(menu).toBeVisible()
   await expect(field).toHaveAttribute('aria-expanded', 'true')
   await expect(menu.getByRole('menuitem')).toHaveText(['Low', 'Normal', 'High', 'Urgent'])
+  // The fixed palette's contrast is the accessibility journeys' to report; here the menu's structure counts.
+  const { violations } = await new AxeBuilder({ page }).include('[role="menu"]').disableRules(['color-contrast']).analyze()
+  expect(violations.map((v) => `${v.id}: ${v.help}`), 'the open menu passes axe').toEqual([])
   await expect.poll(() => focusedName(page), 'the first entry has the focus').toBe('Low')
 
   const moves: Array<[string, string]> = [
