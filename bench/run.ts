@@ -5,9 +5,16 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 
 const dir = __dirname
+// `npm run bench -- service json_decode` runs only the named ones.
+const only = process.argv.slice(2)
 const files = readdirSync(dir)
   .filter((name) => name.endsWith('.ts') && name !== 'run.ts')
+  .filter((name) => only.length === 0 || only.includes(name.replace(/\.ts$/, '')))
   .sort()
+if (files.length === 0) {
+  console.error(`no benchmark named ${only.join(', ')}`)
+  process.exit(1)
+}
 let failed = 0
 for (const name of files) {
   console.log(`== ${name}`)
