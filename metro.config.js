@@ -27,6 +27,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution
 }
 
+// The browser's text faces are WOFF2 files (src/screens/customer_app/web_font_faces.ts), bundled as
+// assets like the phones' TTF files.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2']
+
 // The minifier (metro-minify-terser, Expo's default) takes three compress passes (each finds a little
 // more once the last has inlined and dropped code) and writes the 2020 syntax that every browser the
 // web build serves can run. Nothing unsafe: no assumptions about getters, `this` or argument counts.

@@ -1,9 +1,11 @@
-// The app's own text faces in the browser: each is declared once with its bundled file's address, the
-// login page fetches the faces that its text uses (and only those), and they load rather than fail
-// quietly behind the stand-in faces that the page is first drawn with.
+// The app's own text faces in the browser: each is declared as WOFF2 subset files with the characters
+// each covers (unicode-range), the login page fetches only the Latin subset of the faces that its text
+// uses, and they load rather than fail quietly behind the stand-in faces that the page is first drawn with.
 import { expect, test } from './fixtures'
 
-test('the login page loads the faces its text uses from the bundled files, and no other', async ({ page }) => {
+type Face = { family: string; status: string; unicodeRange: string }
+
+test('the login page loads the Latin subset of the faces its text uses, and no other font file', async ({ page }) => {
   const fontResponses: { url: string; status: number }[] = []
   page.on('response', (r) => {
     if (r.request().resourceType() === 'font') fontResponses.push({ url: new URL(r.url()).pathname, status: r.status() })
@@ -12,24 +14,30 @@ test('the login page loads the faces its text uses from the bundled files, and n
   await page.getByRole('button', { name: 'Login with password' }).waitFor()
   await page.evaluate(() => document.fonts.ready)
   const faces = await page.evaluate(() => {
-    const all: { family: string; status: string }[] = []
-    document.fonts.forEach((f) => all.push({ family: f.family, status: f.status }))
-    return all.sort((a, b) => a.family.localeCompare(b.family))
+    const all: Face[] = []
+    document.fonts.forEach((f) => all.push({ family: f.family, status: f.status, unicodeRange: f.unicodeRange }))
+    return all
   })
-  expect(faces).toEqual([
-    { family: 'Manrope_400Regular', status: 'loaded' },
-    { family: 'Manrope_600SemiBold', status: 'loaded' },
-    { family: 'Manrope_700Bold', status: 'unloaded' },
-    { family: 'PlusJakartaSans_600SemiBold', status: 'unloaded' },
-    { family: 'PlusJakartaSans_700Bold', status: 'loaded' },
+  const families = ['Manrope_400Regular', 'Manrope_600SemiBold', 'Manrope_700Bold', 'PlusJakartaSans_600SemiBold', 'PlusJakartaSans_700Bold']
+  expect([...new Set(faces.map((f) => f.family))].sort()).toEqual(families)
+  // Every face has its Latin subset; what loaded is exactly the Latin subset of the three faces the login draws.
+  const latin = (f: Face) => f.unicodeRange.startsWith('U+0-FF')
+  for (const family of families) expect(faces.filter((f) => f.family === family && latin(f)), family).toHaveLength(1)
+  const loaded = faces.filter((f) => f.status !== 'unloaded')
+  expect(loaded.map((f) => [f.family, f.status, latin(f)]).sort()).toEqual([
+    ['Manrope_400Regular', 'loaded', true],
+    ['Manrope_600SemiBold', 'loaded', true],
+    ['PlusJakartaSans_700Bold', 'loaded', true],
   ])
-  // The declared addresses are the exported files themselves.
+  // The declared addresses are the exported WOFF2 files themselves.
   const sources = await page.evaluate(() => document.getElementById('app-font-faces')?.textContent ?? '')
-  for (const url of sources.match(/url\("([^"]+)"\)/g) ?? []) expect(url).toMatch(/^url\("\/assets\/.+\.[0-9a-f]{32}\.ttf"\)$/)
-  expect(sources.match(/@font-face/g)).toHaveLength(5)
-  expect(fontResponses.map((r) => [r.url.replace(/^.*\/(\w+)\.[0-9a-f]{32}\.ttf$/, '$1'), r.status]).sort()).toEqual([
-    ['Manrope_400Regular', 200],
-    ['Manrope_600SemiBold', 200],
-    ['PlusJakartaSans_700Bold', 200],
+  const urls = sources.match(/url\("[^"]+"\)/g) ?? []
+  expect(urls.length).toBe(faces.length)
+  for (const url of urls) expect(url).toMatch(/^url\("\/assets\/.+\.[0-9a-f]{32}\.woff2"\)$/)
+  expect(fontResponses.map((r) => [r.url.replace(/^.*\/([\w-]+)\.[0-9a-f]{32}\.woff2$/, '$1'), r.status]).sort()).toEqual([
+    ['manrope-latin-400-normal', 200],
+    ['manrope-latin-600-normal', 200],
+    ['plus-jakarta-sans-latin-700-normal', 200],
   ])
 })
+

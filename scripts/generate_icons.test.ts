@@ -1,61 +1,37 @@
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { test } from 'node:test'
-import { ICON_MODULE, ICON_NAMES, iconModuleSource, iconPaths } from './generate_icons'
-import { svgPath } from './ttf_outline'
+import { ICON_MODULE, ICON_NAMES, iconModuleSource, iconPaths, svgPathData } from './generate_icons'
 
-test('the stored icon outlines are what the MaterialIcons font of @expo/vector-icons holds for the listed names', () => {
+test('the stored icon paths are what the icon set\'s SVG files hold for the listed names', () => {
   // Byte for byte; rerun scripts/generate_icons.ts when this fails.
   assert.equal(readFileSync(ICON_MODULE, 'utf8'), iconModuleSource())
   assert.deepEqual(Object.keys(iconPaths()), [...ICON_NAMES])
+  // The published "home" glyph, y growing downwards.
+  assert.equal(iconPaths(['home']).home, 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z')
 })
 
-/** The corner points of a path made of straight lines only. */
-function corners(d: string): [number, number][] {
-  assert.doesNotMatch(d, /Q/, 'straight lines only')
-  const numbers = d.match(/-?[0-9.]+/g)!.map(Number)
-  const out: [number, number][] = []
-  for (let i = 0; i < numbers.length; i += 2) out.push([numbers[i], numbers[i + 1]])
-  return out
-}
-
-test('an outline read from the font lands in the 24 × 24 box the right way up', () => {
-  // The published "home" icon: M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z (y grows downwards).
-  const published: [number, number][] = [[10, 20], [10, 14], [14, 14], [14, 20], [19, 20], [19, 12], [22, 12], [12, 3], [2, 12], [5, 12], [5, 20]]
-  const read = corners(iconPaths(['home']).home)
-  assert.equal(read.length, published.length)
-  for (const [x, y] of published) {
-    assert.ok(read.some(([rx, ry]) => Math.abs(rx - x) < 0.05 && Math.abs(ry - y) < 0.05), `corner ${x},${y} in ${JSON.stringify(read)}`)
-  }
+test('a name the icon set does not have is refused', () => {
+  assert.throws(() => iconPaths(['no-such-icon']), /no filled icon named no-such-icon/)
 })
 
-test('a name the icon font does not have is refused', () => {
-  assert.throws(() => iconPaths(['no-such-icon']), /no icon named no-such-icon/)
-})
-
-test('quadratic contours become SVG path data', () => {
-  const on = (x: number, y: number) => ({ x, y, onCurve: true })
-  const off = (x: number, y: number) => ({ x, y, onCurve: false })
-  // A 100-unit em with the ascender at 100 maps (x, y) to (x × 0.24, (100 − y) × 0.24).
-  const rows = [
-    { name: 'straight lines, y flipped', contours: [[on(0, 0), on(100, 0), on(50, 100)]], want: 'M0 24L24 24L12 0Z' },
-    { name: 'one control point between two on-curve points', contours: [[on(0, 0), off(50, 100), on(100, 0)]], want: 'M0 24Q12 0 24 24Z' },
-    {
-      name: 'two control points in a row imply the on-curve point halfway',
-      contours: [[on(0, 0), off(0, 100), off(100, 100), on(100, 0)]],
-      want: 'M0 24Q0 0 12 0Q24 0 24 24Z',
-    },
-    {
-      name: 'a contour that starts off the curve starts at its first on-curve point',
-      contours: [[off(0, 100), on(100, 100), on(100, 0), on(0, 0)]],
-      want: 'M24 0L24 24L0 24Q0 0 24 0Z',
-    },
-    {
-      name: 'a contour of control points only starts halfway between the last and the first',
-      contours: [[off(0, 0), off(0, 100), off(100, 100), off(100, 0)]],
-      want: 'M12 24Q0 24 0 12Q0 0 12 0Q24 0 24 12Q24 24 12 24Z',
-    },
-    { name: 'two contours, and an empty one skipped', contours: [[on(0, 0), on(10, 0), on(0, 10)], [], [on(50, 50), on(60, 50), on(50, 60)]], want: 'M0 24L2.4 24L0 21.6ZM12 12L14.4 12L12 9.6Z' },
+test("an SVG file's shapes become one path, or are refused where one path cannot draw them the same", () => {
+  const svg = (inner: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">${inner}</svg>`
+  const rows: { name: string; svg: string; want?: string; refused?: RegExp }[] = [
+    { name: 'one path', svg: svg('<path d="M0 0h24v24H0z"/>'), want: 'M0 0h24v24H0z' },
+    { name: 'two paths, in order', svg: svg('<path d="M1 1h2v2H1z"/><path d="M5 5h2v2H5z"/>'), want: 'M1 1h2v2H1zM5 5h2v2H5z' },
+    { name: 'a circle, as two arcs', svg: svg('<circle cx="12" cy="12" r="3.2"/>'), want: 'M8.8 12a3.2 3.2 0 1 0 6.4 0a3.2 3.2 0 1 0 -6.4 0z' },
+    { name: 'a path after another starting with a relative move', svg: svg('<path d="M0 0h1v1H0z"/><path d="m7 10 5 5 5-5z"/>'), want: 'M0 0h1v1H0zM7 10l5 5 5-5z' },
+    { name: 'a relative move with a signed second number, then a command', svg: svg('<path d="m7-1.5h2z"/>'), want: 'M7 -1.5h2z' },
+    { name: 'an even-odd fill', svg: svg('<path fill-rule="evenodd" d="M0 0h1v1H0z"/>'), refused: /fill-rule/ },
+    { name: 'a partly transparent shape', svg: svg('<path opacity=".3" d="M0 0h1v1H0z"/>'), refused: /opacity/ },
+    { name: 'a group with a transform', svg: svg('<g transform="scale(2)"><path d="M0 0h1v1H0z"/></g>'), refused: /transform/ },
+    { name: 'another element', svg: svg('<rect width="2" height="2"/>'), refused: /only paths and circles/ },
+    { name: 'another view box', svg: '<svg viewBox="0 0 48 48"><path d="M0 0h1v1H0z"/></svg>', refused: /24 × 24/ },
+    { name: 'an empty drawing', svg: svg(''), refused: /draws nothing/ },
   ]
-  for (const row of rows) assert.equal(svgPath(row.contours, 100, 100), row.want, row.name)
+  for (const row of rows) {
+    if (row.refused) assert.throws(() => svgPathData(row.svg), row.refused, row.name)
+    else assert.equal(svgPathData(row.svg), row.want, row.name)
+  }
 })

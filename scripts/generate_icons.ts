@@ -1,10 +1,10 @@
-// Writes src/widgets/icon_paths.ts: the outlines of the Material icons that the app draws, taken from
-// the MaterialIcons font that @expo/vector-icons ships, as SVG path data in a 24 × 24 box. The app
-// draws these paths instead of loading the 357 KB icon font. To draw another icon, add its name to
-// ICON_NAMES and run `npx tsx scripts/generate_icons.ts`; a test fails while the stored file is stale.
+// Writes src/widgets/icon_paths.ts: the Material icons that the app draws, as SVG path data in a 24 × 24
+// box, taken from the filled set's own SVG files in @material-design-icons/svg (the glyphs of the
+// MaterialIcons font). The app draws these paths instead of loading the 357 KB icon font. To draw
+// another icon, add its name to ICON_NAMES and run `npx tsx scripts/generate_icons.ts`; a test fails
+// while the stored file is stale.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { readTrueType, svgPath } from './ttf_outline'
 
 /** Every icon the app draws, by its Material name. */
 export const ICON_NAMES = [
@@ -28,28 +28,85 @@ export const ICON_NAMES = [
   'videocam',
 ] as const
 
-const vendor = join(dirname(require.resolve('@expo/vector-icons/package.json')), 'build', 'vendor', 'react-native-vector-icons')
+const ICON_SET = join(dirname(require.resolve('@material-design-icons/svg/package.json')), 'filled')
 
-/** The path data of each named icon, read from the font. */
+const number = (text: string | undefined, what: string): number => {
+  const value = Number(text)
+  if (text === undefined || !Number.isFinite(value)) throw new Error(`${what} is not a number: ${text}`)
+  return value
+}
+
+const NUMBER = /[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/y
+
+/**
+ * Path data whose first move is absolute, so that it means the same after another path's data. A path
+ * may start with a relative move (`m7 10 5 5`): its first point counts from the origin there, and the
+ * pairs after it are relative lines, which `M7 10l5 5` says wherever it stands.
+ */
+export function absoluteStart(d: string): string {
+  const text = d.trim()
+  if (!text.startsWith('m')) return text
+  let at = 1
+  const numbers: string[] = []
+  while (numbers.length < 2) {
+    while (at < text.length && /[\s,]/.test(text[at])) at++
+    NUMBER.lastIndex = at
+    const match = NUMBER.exec(text)
+    if (!match) throw new Error(`path data starts with a move that has no point: ${d}`)
+    numbers.push(match[0])
+    at = NUMBER.lastIndex
+  }
+  const rest = text.slice(at).replace(/^[\s,]+/, '')
+  return `M${numbers[0]} ${numbers[1]}${/^[+\-.\d]/.test(rest) ? `l${rest}` : rest}`
+}
+
+/**
+ * The shapes of an icon's SVG file as one path's data, filled with the nonzero rule as the app draws
+ * it. The set's files hold paths and circles only (a circle becomes two arcs); anything else (another
+ * element, a transform, an even-odd fill, a partly transparent shape) is refused, since one path could
+ * not draw it the same.
+ */
+export function svgPathData(svg: string): string {
+  const body = /<svg\b[^>]*\bviewBox="0 0 24 24"[^>]*>([\s\S]*)<\/svg>\s*$/.exec(svg.trim())
+  if (!body) throw new Error('not an SVG file with a 24 × 24 view box')
+  const parts: string[] = []
+  for (const [element, name, attributeText] of body[1].matchAll(/<(\w+)\b([^>]*?)\/?>/g)) {
+    if (name !== 'path' && name !== 'circle') throw new Error(`${element}: only paths and circles can be drawn as one path`)
+    const attributes = Object.fromEntries([...attributeText.matchAll(/([\w-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]))
+    const extra = Object.keys(attributes).filter((a) => !(name === 'path' ? ['d'] : ['cx', 'cy', 'r']).includes(a))
+    if (extra.length > 0) throw new Error(`${element}: the attribute ${extra.join(', ')} cannot be kept in one path`)
+    if (name === 'path') {
+      parts.push(absoluteStart(attributes.d))
+    } else {
+      const [cx, cy, r] = (['cx', 'cy', 'r'] as const).map((a) => number(attributes[a], `${name} ${a}`))
+      parts.push(`M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`)
+    }
+  }
+  if (parts.length === 0) throw new Error('the SVG file draws nothing')
+  return parts.join('')
+}
+
+/** The path data of each named icon, read from the icon set's SVG files. */
 export function iconPaths(names: readonly string[] = ICON_NAMES): Record<string, string> {
-  const font = readTrueType(readFileSync(join(vendor, 'Fonts', 'MaterialIcons.ttf')))
-  const glyphMap = JSON.parse(readFileSync(join(vendor, 'glyphmaps', 'MaterialIcons.json'), 'utf8')) as Record<string, number>
   const out: Record<string, string> = {}
   for (const name of names) {
-    const codePoint = glyphMap[name]
-    if (codePoint === undefined) throw new Error(`MaterialIcons has no icon named ${name}`)
-    const glyph = font.glyphIndex(codePoint)
-    if (glyph === 0) throw new Error(`the MaterialIcons font has no glyph for ${name}`)
-    out[name] = svgPath(font.contours(glyph), font.unitsPerEm, font.ascender)
+    let svg: string
+    try {
+      svg = readFileSync(join(ICON_SET, `${name.replace(/-/g, '_')}.svg`), 'utf8')
+    } catch {
+      throw new Error(`@material-design-icons/svg has no filled icon named ${name}`)
+    }
+    out[name] = svgPathData(svg)
   }
   return out
 }
 
 export function iconModuleSource(): string {
   const paths = iconPaths()
+  const version = (JSON.parse(readFileSync(join(ICON_SET, '..', 'package.json'), 'utf8')) as { version: string }).version
   return [
-    '// Generated by `npx tsx scripts/generate_icons.ts` from the MaterialIcons font; do not edit by hand.',
-    '// Outlines of the icons the app draws, as SVG path data in a 24 × 24 box.',
+    `// Generated by \`npx tsx scripts/generate_icons.ts\` from @material-design-icons/svg ${version} (filled); do not edit by hand.`,
+    '// The icons the app draws, as SVG path data in a 24 × 24 box.',
     '',
     'export const ICON_PATHS = {',
     ...Object.entries(paths).map(([name, d]) => `  '${name}': '${d}',`),
