@@ -5,9 +5,10 @@ const expoConfig = require('eslint-config-expo/flat')
 
 const platformOnly = ['expo-location', 'expo-image-picker', 'expo-linking']
 
-// Spinners turn without React: react-native-paper's ActivityIndicator (also inside a Button, IconButton,
-// FAB or Searchbar given `loading`) animates from JavaScript in a browser, one React update a frame,
-// which keeps a suspended screen's retry waiting. BusyIndicator is the kit's spinner turned by CSS there.
+// Spinners turn without React: react-native-paper's ActivityIndicator (also inside a Button,
+// IconButton, FAB or Searchbar given `loading`) animates from JavaScript in a browser, one React update
+// a frame, which keeps a suspended screen's retry waiting. BusyIndicator is react-native-paper's
+// spinner turned by CSS there.
 const spinnerMessage = 'Use BusyIndicator (src/widgets/busy_indicator): in a browser this spinner re-renders every frame.'
 const paperSpinner = { name: 'react-native-paper', importNames: ['ActivityIndicator'], message: spinnerMessage }
 const platformPaths = platformOnly.map((name) => ({ name, message: 'Use the port in src/services/platform/.' }))
@@ -77,7 +78,8 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // The phones' busy indicator is the kit's own spinner, which runs on the native driver there.
+    // The phones' busy indicator is react-native-paper's own spinner, which runs on the native driver
+    // there.
     files: ['src/widgets/busy_indicator.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: platformPaths }] },
   },

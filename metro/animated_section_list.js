@@ -1,5 +1,5 @@
-// Animated.SectionList for the web build, in the list chunk of flat_list.js. The animation library puts
-// it on its Animated object, which would otherwise carry the list machinery into the login page's
+// Animated.SectionList for the web build, in the list chunk of flat_list.js. react-native-web (0.21.4)
+// puts it on its Animated object, which would otherwise carry the list machinery into the login page's
 // script. Drawn once the chunk is in (fetched shortly after start, as flat_list.js fetches it), it is
 // drawn at once from the module kept here; drawn before, it suspends until the chunk is in, inside a
 // Suspense boundary like any lazy component.

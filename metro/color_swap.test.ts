@@ -19,7 +19,7 @@ const NAVIGATION = join(ROOT, 'node_modules', '@react-navigation')
 
 type ColorObject = Record<string, (...args: unknown[]) => unknown>
 type ColorFn = (value: string) => ColorObject
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the two installed copies, loaded as the bundler would
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the two installed copies, loaded as metro would
 const paperColor = require(standIns.paperColor) as ColorFn
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const ownColor = require(require.resolve('color', { paths: [standIns.packageDir('@react-navigation/elements')] })) as ColorFn

@@ -1,7 +1,7 @@
-// The navigation header's search bar for the web build, fetched when it is first drawn (inside a
-// Suspense boundary, like any lazy component); once its code is in, the module is kept here and every
-// later draw renders it at once, without suspending. The header draws it only for a screen that asks
-// for a search bar, and no screen of the app does.
+// @react-navigation/elements' header search bar (HeaderSearchBar, 2.9.47) for the web build, fetched
+// when it is first drawn (inside a Suspense boundary, like any lazy component); once its code is in,
+// the module is kept here and every later draw renders it at once, without suspending. The header draws
+// it only for a screen that asks for a search bar, and no screen of the app does.
 import { createElement, use } from 'react'
 
 let searchBar

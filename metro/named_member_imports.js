@@ -1,6 +1,7 @@
 // Babel plugin: `import * as ns from 'x'` whose every use reads a fixed member (`ns.name`) becomes
-// `import { name as _ns_name } from 'x'`. The bundler leaves out a module's unused exports only for
-// named imports, so a namespace import keeps the whole module; react-native-paper reads one colour out
+// `import { name as _ns_name } from 'x'`. Expo's tree shaking in metro (EXPO_UNSTABLE_TREE_SHAKING in
+// server/web_build.ts) leaves out a module's unused exports only for named imports, so a namespace
+// import keeps the whole module; react-native-paper (5.15.4) reads one colour out
 // of its 250-colour palette this way.
 //
 // Any other use leaves the import as it is: the namespace itself passed on, spread, exported or read by

@@ -1,8 +1,9 @@
-// Lazy stand-ins for parts of the UI kit that the app never draws but that the kit's own modules import
-// beside the parts it does draw: the text field's affix and icon adornments, the dialog's icon and
-// scroll area, and the older design's title, which a dialog title uses only under that design. All are
-// in one chunk, fetched when the first of them is drawn (which suspends, inside a Suspense boundary like
-// any lazy component); once it is in, the module is kept here and every part renders at once.
+// Lazy stand-ins for parts of react-native-paper (5.15.4) that the app never draws but that
+// react-native-paper's own modules import beside the parts it does draw: the text field's affix and
+// icon adornments, the dialog's icon and scroll area, and the older design's title, which a dialog
+// title uses only under that design. All are in one chunk, fetched when the first of them is drawn
+// (which suspends, inside a Suspense boundary like any lazy component); once it is in, the module is
+// kept here and every part renders at once.
 import { createElement, use } from 'react'
 
 let parts

@@ -19,7 +19,7 @@ const standIns = require('./stand_ins') as {
 const ROOT = join(__dirname, '..')
 const shown = (file: string) => relative(ROOT, file)
 
-/** A file as the bundler finds it: as named, or with .js, or its folder's index.js. */
+/** A file as metro finds it: as named, or with .js, or its folder's index.js. */
 function fileAt(base: string): string | undefined {
   return [base, `${base}.js`, join(base, 'index.js')].find((f) => existsSync(f) && statSync(f).isFile())
 }

@@ -1,7 +1,7 @@
-// The UI kit's filled text field for the web build, fetched when it is first drawn (inside a Suspense
-// boundary, like any lazy component); once its code is in, the module is kept here and every later draw
-// renders it at once, without suspending. Every field of the app is outlined, so the login page's
-// script carries the outlined one only.
+// react-native-paper's filled text field (TextInputFlat, 5.15.4) for the web build, fetched when it is
+// first drawn (inside a Suspense boundary, like any lazy component); once its code is in, the module is
+// kept here and every later draw renders it at once, without suspending. Every field of the app is
+// outlined, so the login page's script carries the outlined one only.
 import { createElement, use } from 'react'
 
 let field

@@ -1,6 +1,6 @@
-// Spinners in the app turn without React re-rendering: lint refuses react-native-paper's ActivityIndicator
-// (which animates from JavaScript in a browser) and the kit's `loading` spinners, everywhere but the
-// phones' busy indicator; and no file of the app has one.
+// Spinners in the app turn without React re-rendering: lint refuses react-native-paper's
+// ActivityIndicator (which animates from JavaScript in a browser) and react-native-paper's `loading`
+// spinners, everywhere but the phones' busy indicator; and no file of the app has one.
 import assert from 'node:assert/strict'
 import { readdirSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
@@ -14,13 +14,13 @@ const onlySpinnerRules = ({ ruleId }: { ruleId: string }) => ruleId === 'no-rest
 test('lint refuses the spinners that re-render every frame', async () => {
   const eslint = new ESLint({ cwd: root, ruleFilter: onlySpinnerRules })
   const rows: { name: string; file: string; code: string; refused: boolean }[] = [
-    { name: 'the kit spinner in a screen', file: 'src/screens/customer_app/probe.tsx', code: "import { ActivityIndicator } from 'react-native-paper'\nexport const a = <ActivityIndicator />\n", refused: true },
+    { name: "react-native-paper's spinner in a screen", file: 'src/screens/customer_app/probe.tsx', code: "import { ActivityIndicator } from 'react-native-paper'\nexport const a = <ActivityIndicator />\n", refused: true },
     { name: 'renamed on import', file: 'src/main/probe.tsx', code: "import { ActivityIndicator as Spin } from 'react-native-paper'\nexport const a = <Spin />\n", refused: true },
     { name: 'in a browser-only file', file: 'src/widgets/probe.web.tsx', code: "import { ActivityIndicator } from 'react-native-paper'\nexport const a = <ActivityIndicator />\n", refused: true },
     { name: "a Button's busy spinner", file: 'src/main/probe.tsx', code: "import { Button } from 'react-native-paper'\nexport const a = <Button loading>Go</Button>\n", refused: true },
     { name: 'a set busy flag too', file: 'src/main/probe.tsx', code: "import { IconButton } from 'react-native-paper'\nexport const a = (busy: boolean) => <IconButton icon=\"x\" loading={busy} />\n", refused: true },
-    { name: 'the rest of the kit stays allowed', file: 'src/main/probe.tsx', code: "import { Button, Text } from 'react-native-paper'\nexport const a = <Button disabled>Go<Text>.</Text></Button>\n", refused: false },
-    { name: "the phones' busy indicator may use the kit's", file: 'src/widgets/busy_indicator.tsx', code: "import { ActivityIndicator } from 'react-native-paper'\nexport const a = <ActivityIndicator />\n", refused: false },
+    { name: 'the rest of react-native-paper stays allowed', file: 'src/main/probe.tsx', code: "import { Button, Text } from 'react-native-paper'\nexport const a = <Button disabled>Go<Text>.</Text></Button>\n", refused: false },
+    { name: "the phones' busy indicator may use react-native-paper's", file: 'src/widgets/busy_indicator.tsx', code: "import { ActivityIndicator } from 'react-native-paper'\nexport const a = <ActivityIndicator />\n", refused: false },
   ]
   for (const row of rows) {
     const [result] = await eslint.lintText(row.code, { filePath: resolve(root, row.file) })

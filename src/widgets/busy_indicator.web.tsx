@@ -3,16 +3,16 @@ import type { BusyIndicatorProps } from './busy_indicator'
 
 export type { BusyIndicatorProps }
 
-// react-native-paper's spinner drawn the same way (two half rings that chase each other while the
-// whole turns), but turned by CSS animations. The kit's own turns through the animation library, which
-// in a browser has no native driver and so sets the spinner's style from JavaScript every frame: each
-// frame is a React update, and while one is on screen such updates keep outranking the render that
-// would replace it (a suspended screen's retry among them).
+// react-native-paper's spinner drawn the same way (two half rings that chase each other while the whole
+// turns), but turned by CSS animations. react-native-paper's own turns through react-native-web's
+// Animated, which in a browser has no native driver and so sets the spinner's style from JavaScript
+// every frame: each frame is a React update, and while one is on screen such updates keep outranking
+// the render that would replace it (a suspended screen's retry among them).
 
-/** One turn of the whole, and one sweep of a half ring there and back, as the kit times them. */
+/** One turn of the whole, and one sweep of a half ring there and back, as react-native-paper 5.15.4 times them. */
 const TURN = '2.4s'
 const SWEEP = '1.2s'
-/** The kit's easing of a half ring's sweep. */
+/** react-native-paper's easing of a half ring's sweep. */
 const SWEEP_EASING = 'cubic-bezier(0.4, 0, 0.7, 1)'
 
 /** react-native-web's CSS animation style properties, which React Native's style type leaves out. */
@@ -30,7 +30,7 @@ const drawn = new Map<number, ReturnType<typeof sizeStyles>>()
 function sizeStyles(size: number) {
   const sweep = (index: 0 | 1) => {
     // Each half ring swings 150° and back: the first from -165° to -15°, the second from 345° to 195°,
-    // the second also lifted by half the size, as the kit places it.
+    // the second also lifted by half the size, as react-native-paper places it.
     const [from, to] = index === 0 ? [-165, -15] : [345, 195]
     const lift = index === 0 ? 0 : -size / 2
     return animated(size, {

@@ -7,8 +7,9 @@ import { useBackLayer } from '../shell/back_layer'
 import type { Choice } from './booking_form_state'
 import { menuFieldKeyProps, menuKeyProps } from './menu_keys'
 
-// The menu opens and closes without animation. Paper gives the focus back to the field when its close
-// animation ends, which would take it from a field the user has meanwhile tapped into.
+// The menu opens and closes without animation. react-native-paper's Menu gives the focus back to the
+// field when its close animation ends, which would take it from a field the user has meanwhile tapped
+// into.
 const INSTANT = { animation: { scale: 0 } }
 
 interface Props {
@@ -46,7 +47,7 @@ export function DropDownField({ label, choices, selected, onSelect }: Props) {
     setOpen(false)
     onSelect(choices[index]!.value)
   }
-  useBackLayer(open, () => setOpen(false))
+  useBackLayer(open, () => setOpen(false), openMenu)
 
   const field = (
           <Pressable
@@ -74,8 +75,9 @@ export function DropDownField({ label, choices, selected, onSelect }: Props) {
           </Pressable>
   )
 
-  // Paper's Menu, once closed, gives the focus to its anchor, also when it is first mounted closed; so
-  // the Menu exists only from the first opening on, and a screen opens with no field focused.
+  // react-native-paper's Menu, once closed, gives the focus to its anchor, also when it is first
+  // mounted closed; so the Menu exists only from the first opening on, and a screen opens with no field
+  // focused.
   if (openings === 0) {
     return (
       <View style={styles.wrap} onLayout={onLayout}>
