@@ -6,7 +6,7 @@
 // and the simulator step's longest and median time. Every customer has the same open bookings on both
 // databases (four just submitted, two awaiting payment); the rest are closed or cancelled, so the larger
 // database has ten times the history but the same work to do. Runs the two databases in alternating
-// rounds (--rounds N, default 2) and reports the median. Prints; asserts nothing.
+// rounds (--rounds N, default 3) and reports the median. Prints; asserts nothing.
 //
 //   npm run bench -- service            this benchmark alone
 //   npx tsx bench/service.ts --rounds 3
@@ -342,13 +342,17 @@ const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN
 }
-const median = (values: number[]) => quantile(values, 0.5)
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
 const ms = (v: number) => `${v.toFixed(1)} ms`
 const range = (values: number[]) => (values.length > 1 ? ` (${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)})` : '')
 
 async function main() {
   const roundsArg = process.argv.indexOf('--rounds')
-  const rounds = roundsArg > 0 ? Math.max(1, Number(process.argv[roundsArg + 1]) || 2) : 2
+  const rounds = roundsArg > 0 ? Math.max(1, Number(process.argv[roundsArg + 1]) || 3) : 3
   const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-service-'))
   try {
     const seeded: Seeded[] = []
