@@ -31,7 +31,7 @@ const fields = [
   { field: 'Property type Home', item: 'Warehouse' },
 ]
 
-test("Back with a drop-down open closes the menu only: the form and what was typed stay, and the menu's entry goes with it", async ({ app: page }) => {
+test("Back with a drop-down open closes the menu only: the form and what was typed stay, Forward opens it again, and the menu's entry goes with it", async ({ app: page }) => {
   await openPlumberForm(page)
   await description(page).fill('Kitchen pipe drips under the sink')
 
@@ -46,6 +46,19 @@ test("Back with a drop-down open closes the menu only: the form and what was typ
     await expect(description(page)).toHaveValue('Kitchen pipe drips under the sink')
     await expect.poll(() => path(page)).toBe('/booking/new')
   }
+
+  // Forward right after opens the menu that Back closed, over the same form.
+  await button(page, 'Priority Normal').click()
+  await expect(menuItems(page)).toHaveCount(4)
+  await page.goBack()
+  await expect(menuItems(page)).toHaveCount(0)
+  await page.goForward()
+  await expect(page.getByRole('menu', { name: 'Priority' })).toBeVisible()
+  await expect(menuItems(page)).toHaveCount(4)
+  await expect.poll(() => path(page)).toBe('/booking/new')
+  await page.goBack()
+  await expect(menuItems(page)).toHaveCount(0)
+  await expect(description(page)).toHaveValue('Kitchen pipe drips under the sink')
 
   // A menu closed by a choice takes its entry along too: the next Back leaves the form for the home.
   await button(page, 'Priority Normal').click()

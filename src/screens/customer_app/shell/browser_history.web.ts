@@ -25,16 +25,20 @@ const TRAVERSAL_FALLBACK_MS = 1000
  * back action (it closes the topmost layer, a dialog with no answer, or pops the screen). The stack stays
  * the truth: after a replace or a reset the entries are rewritten from the bottom up, so Back never
  * reaches a screen the stack no longer holds. Forward onto the entry of a screen that was popped from the
- * stack as it is now opens that screen again (a booking's detail loads afresh by its id); anything else
- * Forward reaches is taken back. Popping a screen gives the focus back to the control that opened it.
+ * stack as it is now opens that screen again (a booking's detail loads afresh by its id), and onto the
+ * entry of a menu that Back closed opens the menu again; anything else Forward reaches (a dismissed
+ * dialog) is taken back. Popping a screen gives the focus back to the control that opened it.
  */
 export function useBrowserHistory(dialogs: DialogStore): void {
   useEffect(() => syncBrowserHistory(dialogs), [dialogs])
 }
 
-/** The layers over the top screen, bottom first: the open menus, then the dialog (modal, so topmost). */
-function openLayers(dialogs: DialogStore): Array<{ name: string; close: () => void }> {
-  const layers = popupLayers.snapshot().map((p) => ({ name: `menu${p.id}`, close: () => popupLayers.dismiss(p.id) }))
+/**
+ * The layers over the top screen, bottom first: the open menus, then the dialog (modal, so topmost).
+ * Closing one gives what opens it again, for a menu (a dialog's answer has been given: it cannot).
+ */
+function openLayers(dialogs: DialogStore): Array<{ name: string; close: () => (() => boolean) | undefined }> {
+  const layers = popupLayers.snapshot().map((p) => ({ name: `menu${p.id}`, close: () => popupLayers.dismiss(p.id)?.reopen }))
   const dialog = dialogs.snapshot()
   if (dialog) layers.push({ name: `dialog${dialog.id}`, close: () => void dialogs.dismiss() })
   return layers
@@ -46,11 +50,23 @@ function syncBrowserHistory(dialogs: DialogStore): () => void {
   let written: (HistoryEntry | undefined)[] = []
   let here = 0
   let travelling: ReturnType<typeof setTimeout> | null = null
-  // After a Back of the user's the stack is popped to this many screens, after a Forward that reopens
-  // a screen it grows to this many; until it has, the old stack must not be written back.
-  let awaited: { screens: number; grow: boolean } | null = null
+  // After a Back of the user's the stack is popped (or a layer closed), after a Forward a screen or a
+  // menu opened again; until that has happened, what was there before must not be written back.
+  let awaited: { done: () => boolean; timer: ReturnType<typeof setTimeout> } | null = null
+  const awaitUntil = (done: () => boolean) => {
+    if (awaited) clearTimeout(awaited.timer)
+    awaited = {
+      done,
+      timer: setTimeout(() => {
+        awaited = null
+        step()
+      }, TRAVERSAL_FALLBACK_MS),
+    }
+  }
   // The screens taken off the stack, by their entries' ids, for Forward to open again.
   const closed = new Map<string, ClosedScreen<Route>>()
+  // The menus that Back closed, by their entries' ids, with the top screen they were over.
+  const closedMenus = new Map<string, { screen: string; reopen: () => boolean }>()
   // The entry id of the screen being opened again by Forward, until it is on the stack.
   let reopening: string | null = null
   let shown: StackScreen[] = []
@@ -68,6 +84,7 @@ function syncBrowserHistory(dialogs: DialogStore): () => void {
   // opener gets the focus back), what was pushed remembers its opener.
   const stackMoved = () => {
     const now = currentScreens()
+    closedMenus.clear()
     let same = 0
     while (same < now.length && same < shown.length && now[same]!.key === shown[same]!.key) same++
     const popped = shown.slice(same)
@@ -97,8 +114,8 @@ function syncBrowserHistory(dialogs: DialogStore): () => void {
   const step = () => {
     if (travelling !== null) return
     if (awaited !== null) {
-      const screens = currentScreens().length
-      if (awaited.grow ? screens < awaited.screens : screens > awaited.screens) return
+      if (!awaited.done()) return
+      clearTimeout(awaited.timer)
       awaited = null
     }
     const plan = planHistory(written, here, wanted())
@@ -145,15 +162,31 @@ function syncBrowserHistory(dialogs: DialogStore): () => void {
     const again = m ? reopenable(closed, m.id, pos, screens.map((s) => s.key), layers.length) : undefined
     if (again) {
       reopening = m!.id
-      awaited = { screens: screens.length + 1, grow: true }
+      const count = screens.length + 1
+      awaitUntil(() => currentScreens().length >= count)
       stackNavigator.push(again)
       return
     }
+    const top = screens[screens.length - 1]?.key
+    const menu = m ? closedMenus.get(m.id) : undefined
+    if (menu && menu.screen === top && pos === screens.length + layers.length) {
+      closedMenus.delete(m!.id)
+      const count = layers.length + 1
+      if (menu.reopen()) {
+        awaitUntil(() => openLayers(dialogs).length >= count)
+        return
+      }
+    }
     const t = userTraversal(pos, screens.length, layers.length)
-    for (const layer of layers.slice(layers.length - t.closeLayers).reverse()) layer.close()
+    const closing = layers.slice(layers.length - t.closeLayers).reverse()
+    const closedBy = closing.map((layer) => ({ name: layer.name, reopen: layer.close() }))
+    if (top !== undefined) {
+      for (const { name, reopen } of closedBy) if (reopen) closedMenus.set(`${top}#${name}`, { screen: top, reopen })
+    }
     if (t.keepScreens !== null) {
-      awaited = { screens: t.keepScreens, grow: false }
-      popTo(t.keepScreens)
+      const keep = t.keepScreens
+      awaitUntil(() => currentScreens().length <= keep)
+      popTo(keep)
     }
     step()
   }
@@ -170,5 +203,6 @@ function syncBrowserHistory(dialogs: DialogStore): () => void {
     unwatchDialogs()
     unwatchPopups()
     if (travelling !== null) clearTimeout(travelling)
+    if (awaited !== null) clearTimeout(awaited.timer)
   }
 }

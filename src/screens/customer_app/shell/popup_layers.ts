@@ -1,7 +1,9 @@
-/** One open popup (a drop-down's menu) as a layer over the screen, with how to close it. */
+/** One open popup (a drop-down's menu) as a layer over the screen, with how to close it and open it again. */
 export interface PopupLayer {
   id: number
   close: () => void
+  /** Opens the popup again once it has closed; false when it cannot be (its view has gone). */
+  reopen: () => boolean
 }
 
 /**
@@ -14,8 +16,8 @@ export class PopupLayers {
   private readonly listeners = new Set<() => void>()
 
   /** Adds an open popup; gives the function that removes it again (once it has closed). */
-  add(close: () => void): () => void {
-    const layer = { id: ++this.seq, close }
+  add(close: () => void, reopen: () => boolean = () => false): () => void {
+    const layer = { id: ++this.seq, close, reopen }
     this.open = [...this.open, layer]
     this.emit()
     return () => this.remove(layer.id)
@@ -23,13 +25,14 @@ export class PopupLayers {
 
   /**
    * Closes the popup `id` as the system back action: it leaves the list at once (before its view has
-   * rendered itself closed), so nothing takes it for still open meanwhile.
+   * rendered itself closed), so nothing takes it for still open meanwhile. Gives the layer closed.
    */
-  dismiss(id: number): void {
+  dismiss(id: number): PopupLayer | undefined {
     const layer = this.open.find((l) => l.id === id)
-    if (!layer) return
+    if (!layer) return undefined
     this.remove(id)
     layer.close()
+    return layer
   }
 
   snapshot = (): readonly PopupLayer[] => this.open
