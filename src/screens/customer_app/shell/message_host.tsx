@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react'
+import { useEffect, useState, useSyncExternalStore } from 'react'
 import type { LayoutChangeEvent } from 'react-native'
 import { Snackbar } from 'react-native-paper'
 import { MESSAGE_DURATION_MS, type MessageBar } from '../../../services/platform/messages'
@@ -68,12 +68,11 @@ export function MessageHost({ store }: { store: MessageStore }) {
   // On a wide window the bar sits in the screens' centred column, not across the whole window.
   const gutter = useColumnGutter()
   const shown = current !== null
+  const [barHeight, setBarHeight] = useState(0)
   useEffect(() => {
-    if (!shown) messageRoom.set(0)
-  }, [shown])
-  const onLayout = (e: LayoutChangeEvent) => {
-    if (shown) messageRoom.set(Math.ceil(bottom + e.nativeEvent.layout.height + 2 * BAR_MARGIN))
-  }
+    messageRoom.set(shown && barHeight > 0 ? Math.ceil(bottom + barHeight + 2 * BAR_MARGIN) : 0)
+  }, [shown, barHeight, bottom])
+  const onLayout = (e: LayoutChangeEvent) => setBarHeight(e.nativeEvent.layout.height)
   return (
     <Snackbar
       onLayout={onLayout}
