@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { test } from 'node:test'
 import { ICON_MODULE, ICON_NAMES, iconModuleSource, iconPaths, svgPathData } from './generate_icons'
 
-test('the stored icon paths are what the icon set\'s SVG files hold for the listed names', () => {
+test('the stored icon paths are what the SVG files of @material-design-icons/svg hold for the listed names', () => {
   // Byte for byte; rerun scripts/generate_icons.ts when this fails.
   assert.equal(readFileSync(ICON_MODULE, 'utf8'), iconModuleSource())
   assert.deepEqual(Object.keys(iconPaths()), [...ICON_NAMES])
@@ -11,7 +11,7 @@ test('the stored icon paths are what the icon set\'s SVG files hold for the list
   assert.equal(iconPaths(['home']).home, 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z')
 })
 
-test('a name the icon set does not have is refused', () => {
+test('a name @material-design-icons/svg does not have is refused', () => {
   assert.throws(() => iconPaths(['no-such-icon']), /no filled icon named no-such-icon/)
 })
 

@@ -86,7 +86,7 @@ export function svgPathData(svg: string): string {
   return parts.join('')
 }
 
-/** The path data of each named icon, read from the icon set's SVG files. */
+/** The path data of each named icon, read from the SVG files of @material-design-icons/svg. */
 export function iconPaths(names: readonly string[] = ICON_NAMES): Record<string, string> {
   const out: Record<string, string> = {}
   for (const name of names) {

@@ -3,8 +3,9 @@ import { WEB_FONT_FACES } from './web_font_faces'
 const STYLE_ID = 'app-font-faces'
 
 /**
- * The address of a bundled font file. In a browser build the bundler turns an imported asset into its
- * URL (an image with known dimensions into an object carrying it), so no asset resolver is needed.
+ * The address of a bundled font file. In a browser build metro (as Expo sets it up) turns an imported
+ * asset into its URL (an image with known dimensions into an object carrying it), so no asset resolver
+ * is needed.
  */
 export function fontFileUrl(file: unknown): string {
   if (typeof file === 'string') return file
