@@ -40,3 +40,14 @@ for (const size of [
     await expect(message).toBeVisible()
   })
 }
+
+test('phone: a message on the Profile tab leaves "Logout", the last control above the tab bar, in sight', async ({ signedIn: page }) => {
+  await page.getByRole('tab', { name: 'Profile' }).click()
+  const logout = button(page, 'Logout')
+  await logout.scrollIntoViewIfNeeded()
+  await visible(page.getByRole('button', { name: /^Save address$/ })).click()
+  await expect(page.getByText('Please enter house and city')).toBeVisible()
+  await expect.poll(() => uncovered(logout), 'nothing covers the button').toBe(true)
+  await expect(logout).toBeInViewport({ ratio: 1 })
+  await snapshot(page, 'message_bar_profile')
+})

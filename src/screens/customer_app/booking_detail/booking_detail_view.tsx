@@ -1,7 +1,7 @@
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { useNavigation } from '@react-navigation/native'
 import { useLayoutEffect } from 'react'
-import { ScrollView, StyleSheet, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 import { Button, Text } from 'react-native-paper'
 import { CountdownWidget } from '../../../main/countdown_widget'
 import type { BookingId } from '../../../services/platform/navigation'
@@ -16,6 +16,7 @@ import { LoadingView } from '../../../widgets/loading_view'
 import { useScreenState } from '../../../frame/use_screen_state'
 import { useAppDeps } from '../../../frame/deps_context'
 import { BookingDetailState } from './booking_detail_state'
+import { MessageRoomScrollView } from '../shell/message_room'
 
 /** Height of the tracking card's map. */
 export const MAP_HEIGHT = 260
@@ -35,7 +36,7 @@ export function BookingDetailScreen({ bookingId }: { bookingId: BookingId }) {
   const map = s.mapInputs
   const actions = s.actions
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    <MessageRoomScrollView contentContainerStyle={styles.column}>
       <AppCard>
         <Text style={styles.description}>{s.description}</Text>
         <CountdownWidget countdownDeadline={s.countdownDeadline} status={s.status} />
@@ -95,7 +96,7 @@ export function BookingDetailScreen({ bookingId }: { bookingId: BookingId }) {
           </View>
         )}
       </View>
-    </ScrollView>
+    </MessageRoomScrollView>
   )
 }
 

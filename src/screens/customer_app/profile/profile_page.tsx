@@ -1,5 +1,5 @@
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
-import { ScrollView, StyleSheet, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 import { Button, Text } from 'react-native-paper'
 import type { JsonMap } from '../../../services/json'
 import { components, fonts, palette } from '../../../theme/app_theme'
@@ -10,6 +10,7 @@ import { Heading } from '../../../widgets/heading'
 import { KeyboardRoom } from '../../../widgets/keyboard_room'
 import { useScreenState } from '../../../frame/use_screen_state'
 import { useAppDeps } from '../../../frame/deps_context'
+import { MessageRoomScrollView } from '../shell/message_room'
 import {
   ADDRESS_FIELD_LIMITS,
   addressLine,
@@ -52,7 +53,7 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
   const saveAddress = () => void s.addAddress()
   return (
     <KeyboardRoom>
-    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+    <MessageRoomScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
       <View style={styles.header}>
         <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           <Text style={styles.initial}>{header.initial}</Text>
@@ -167,7 +168,7 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
       >
         Logout
       </Button>
-    </ScrollView>
+    </MessageRoomScrollView>
     </KeyboardRoom>
   )
 }

@@ -37,9 +37,10 @@ export class MessageStore implements MessageBar {
 }
 
 /**
- * How far up from the bottom of the window the message bar reaches while it is shown (0 when no message
- * is shown), so that a screen can keep room under its content and its last control out from under the
- * bar (see message_room.tsx). One per page, as the bar is.
+ * How tall a strip the message bar covers while it is shown (0 when no message is shown), above the
+ * bottom offset it is given (a tab bar's), so that a screen's scrolling content, which ends there, can
+ * keep room under it and its last control out from under the bar (see message_room.tsx). One per page,
+ * as the bar is.
  */
 class MessageRoom {
   private px = 0
@@ -70,8 +71,8 @@ export function MessageHost({ store }: { store: MessageStore }) {
   const shown = current !== null
   const [barHeight, setBarHeight] = useState(0)
   useEffect(() => {
-    messageRoom.set(shown && barHeight > 0 ? Math.ceil(bottom + barHeight + 2 * BAR_MARGIN) : 0)
-  }, [shown, barHeight, bottom])
+    messageRoom.set(shown && barHeight > 0 ? Math.ceil(barHeight + 2 * BAR_MARGIN) : 0)
+  }, [shown, barHeight])
   const onLayout = (e: LayoutChangeEvent) => setBarHeight(e.nativeEvent.layout.height)
   return (
     <Snackbar
