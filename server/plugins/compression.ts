@@ -7,6 +7,7 @@
 
 import fastifyCompress from '@fastify/compress'
 import type { FastifyInstance } from 'fastify'
+import { constants } from 'node:zlib'
 import { isApi } from './paths'
 
 export const COMPRESS_ABOVE_BYTES = 1024
@@ -22,5 +23,8 @@ export async function registerCompression(app: FastifyInstance) {
     threshold: COMPRESS_ABOVE_BYTES,
     encodings: ['br', 'gzip'],
     customTypes: /^application\/json(;|$)/,
+    // The fastest levels: JSON shrinks to a tenth or so even there, and every answer is compressed anew.
+    zlibOptions: { level: 1 },
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } },
   })
 }

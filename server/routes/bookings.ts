@@ -11,6 +11,8 @@ import { HttpError } from '../http_errors'
 import { insertBooking, type BookingInput } from '../bookings_store'
 import { customerBooking, customerBookings } from '../records'
 import { answerOnce } from '../idempotency'
+import { ReadPool, type ReadRequest } from '../read_pool'
+import type { FastifyReply } from 'fastify'
 import { customerOf, ownBooking, requireCustomer } from './guard'
 import { Body, IdParams, IdValue, OneOf, type App } from './schema_types'
 
@@ -91,11 +93,29 @@ export function registerBookingRoutes(app: App, ctx: ServiceContext) {
   const { db, bookings } = ctx
   const auth = { onRequest: requireCustomer(ctx) }
 
-  // Booking records hold only texts, finite numbers, booleans and nulls, which JSON.stringify writes exactly
-  // as lossless-json would, several times faster; a long list is the service's largest answer.
-  app.get('/api/bookings', auth, async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(JSON.stringify(customerBookings(bookings, customerOf(request).id))),
-  )
+  // Lists and details are read in worker threads when the database is a file (see read_pool.ts); a read
+  // the pool cannot do is done here, the same way.
+  const pool = db.memory ? undefined : new ReadPool(db.name)
+  app.addHook('onClose', async () => pool?.close())
+  const readHere = (request: ReadRequest): string => {
+    const record =
+      request.op === 'bookings' ? customerBookings(bookings, request.customerId) : customerBooking(bookings, request.customerId, request.id)
+    // Booking records hold only texts, finite numbers, booleans and nulls, which JSON.stringify writes
+    // exactly as the reply serializer (lossless-json) would, several times faster.
+    return JSON.stringify(record) ?? 'null'
+  }
+  const read = async (request: ReadRequest): Promise<string> => {
+    if (!pool) return readHere(request)
+    try {
+      return await pool.read(request)
+    } catch (err) {
+      console.error('read worker failed:', err instanceof Error ? err.message : err)
+      return readHere(request)
+    }
+  }
+  const json = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text)
+
+  app.get('/api/bookings', auth, async (request, reply) => json(reply, await read({ op: 'bookings', customerId: customerOf(request).id })))
 
   app.post('/api/bookings', { ...auth, schema: { body: CreateBookingBody } }, async (request, reply) => {
     const user = customerOf(request)
@@ -112,7 +132,7 @@ export function registerBookingRoutes(app: App, ctx: ServiceContext) {
 
   app.get('/api/bookings/:id', { ...auth, schema: { params: IdParams } }, async (request, reply) => {
     const user = customerOf(request)
-    const record = customerBooking(bookings, user.id, ownBooking(ctx, user.id, request.params.id).id)
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(record))
+    const id = ownBooking(ctx, user.id, request.params.id).id
+    return json(reply, await read({ op: 'booking', customerId: user.id, id }))
   })
 }

@@ -1,0 +1,82 @@
+// Customers' booking lists and details, read and written as JSON text in worker threads, each with a
+// connection of its own to the database file. A list holds every booking of the customer with its history,
+// so it is the service's largest piece of work; done here it does not hold up the event loop, which keeps
+// the sign-in checks, the writes and the simulator.
+//
+// The file is in WAL mode: a reader sees every transaction committed before its read began and never waits
+// for a writer, so an answer read here includes whatever the service acknowledged before the request came.
+// Each read is one read transaction (the bookings and their history from one snapshot).
+//
+// Workers start as reads need them, up to `size`; one is started at once. A worker that fails takes its
+// reads with it (they are rejected, and the caller reads in its own thread); the next read starts another.
+
+import { availableParallelism } from 'node:os'
+import { join } from 'node:path'
+import { Worker } from 'node:worker_threads'
+
+export type ReadRequest = { op: 'bookings'; customerId: number } | { op: 'booking'; customerId: number; id: number }
+
+export type ReadReply = { n: number; text: string } | { n: number; error: string }
+
+interface Slot {
+  worker: Worker
+  pending: Map<number, { resolve(text: string): void; reject(err: Error): void }>
+}
+
+/** The worker's module, loaded through tsx's register API since the service runs from TypeScript. */
+const WORKER_SOURCE = `require('tsx/cjs/api').register(); require(${JSON.stringify(join(__dirname, 'read_worker.ts'))})`
+
+export const READ_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1))
+
+export class ReadPool {
+  private readonly slots: Slot[] = []
+  private n = 0
+  private closed = false
+
+  constructor(
+    private readonly databasePath: string,
+    private readonly size = READ_WORKERS,
+  ) {
+    this.spawn()
+  }
+
+  /** The answer's JSON text. */
+  read(request: ReadRequest): Promise<string> {
+    if (this.closed) return Promise.reject(new Error('the read pool is closed'))
+    let slot = this.slots.reduce<Slot | undefined>((best, s) => (!best || s.pending.size < best.pending.size ? s : best), undefined)
+    if (!slot || (slot.pending.size > 0 && this.slots.length < this.size)) slot = this.spawn()
+    const n = ++this.n
+    return new Promise((resolve, reject) => {
+      slot.pending.set(n, { resolve, reject })
+      slot.worker.postMessage({ n, request })
+    })
+  }
+
+  async close(): Promise<void> {
+    this.closed = true
+    const slots = this.slots.splice(0)
+    await Promise.all(slots.map((s) => s.worker.terminate()))
+  }
+
+  private spawn(): Slot {
+    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { databasePath: this.databasePath } })
+    const slot: Slot = { worker, pending: new Map() }
+    const fail = (err: Error) => {
+      const at = this.slots.indexOf(slot)
+      if (at >= 0) this.slots.splice(at, 1)
+      for (const p of slot.pending.values()) p.reject(err)
+      slot.pending.clear()
+    }
+    worker.on('message', (reply: ReadReply) => {
+      const p = slot.pending.get(reply.n)
+      if (!p) return
+      slot.pending.delete(reply.n)
+      if ('text' in reply) p.resolve(reply.text)
+      else p.reject(new Error(reply.error))
+    })
+    worker.on('error', fail)
+    worker.on('exit', (code) => fail(new Error(`read worker stopped (${code})`)))
+    this.slots.push(slot)
+    return slot
+  }
+}
