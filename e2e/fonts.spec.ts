@@ -1,6 +1,7 @@
 // The app's own text faces in the browser: each is declared as WOFF2 subset files with the characters
-// each covers (unicode-range), the login page fetches only the Latin subset of the faces that its text
-// uses, and they load rather than fail quietly behind the stand-in faces that the page is first drawn with.
+// each covers (unicode-range), the Latin ones at once and the others shortly after, the login page
+// fetches only the Latin subset of the faces that its text uses, and they load rather than fail quietly
+// behind the stand-in faces that the page is first drawn with.
 import { expect, test } from './fixtures'
 
 type Face = { family: string; status: string; unicodeRange: string }
@@ -12,6 +13,8 @@ test('the login page loads the Latin subset of the faces its text uses, and no o
   })
   await page.goto('/')
   await page.getByRole('button', { name: 'Login with password' }).waitFor()
+  // The subsets beyond Latin are declared from a chunk of their own shortly after start.
+  await page.locator('#app-font-faces-more').waitFor({ state: 'attached' })
   await page.evaluate(() => document.fonts.ready)
   const faces = await page.evaluate(() => {
     const all: Face[] = []
@@ -30,7 +33,9 @@ test('the login page loads the Latin subset of the faces its text uses, and no o
     ['PlusJakartaSans_700Bold', 'loaded', true],
   ])
   // The declared addresses are the exported WOFF2 files themselves.
-  const sources = await page.evaluate(() => document.getElementById('app-font-faces')?.textContent ?? '')
+  const sources = await page.evaluate(() => ['app-font-faces-more', 'app-font-faces'].map((id) => document.getElementById(id)?.textContent ?? '').join('\n'))
+  // As in the packages' own CSS, the Latin rules come last, so a character two subsets share is drawn from the Latin file.
+  expect(await page.evaluate(() => [...document.querySelectorAll('style[id^="app-font-faces"]')].map((e) => e.id))).toEqual(['app-font-faces-more', 'app-font-faces'])
   const urls = sources.match(/url\("[^"]+"\)/g) ?? []
   expect(urls.length).toBe(faces.length)
   for (const url of urls) expect(url).toMatch(/^url\("\/assets\/.+\.[0-9a-f]{32}\.woff2"\)$/)

@@ -2,11 +2,13 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { test } from 'node:test'
 import { fonts } from '../src/theme/font_families'
-import { FACES, WEB_FONT_MODULE, subsetFaces, webFontModuleSource } from './generate_web_fonts'
+import { FACES, WEB_FONT_MODULES, subsetFaces, webFontModuleSources } from './generate_web_fonts'
 
 test('the stored web font faces are what the installed @fontsource packages declare', () => {
   // Byte for byte; rerun scripts/generate_web_fonts.ts when this fails.
-  assert.equal(readFileSync(WEB_FONT_MODULE, 'utf8'), webFontModuleSource())
+  const sources = webFontModuleSources()
+  assert.equal(readFileSync(WEB_FONT_MODULES.latin, 'utf8'), sources.latin)
+  assert.equal(readFileSync(WEB_FONT_MODULES.more, 'utf8'), sources.more)
 })
 
 test('the browser gets every face the theme names, each with a Latin subset in WOFF2', () => {
