@@ -42,7 +42,7 @@ test("Back with a drop-down open closes the menu only: the form and what was typ
 
     await page.goBack()
     await expect(menuItems(page), `${field}: the menu closed`).toHaveCount(0)
-    await expect(button(page, field), `${field}: the form is still there`).toBeVisible()
+    await expect(button(page, field), `${field}: the form is still there, the focus back on the field`).toBeFocused()
     await expect(description(page)).toHaveValue('Kitchen pipe drips under the sink')
     await expect.poll(() => path(page)).toBe('/booking/new')
   }
