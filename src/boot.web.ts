@@ -9,6 +9,9 @@ import type * as MainCustomer from './main_customer'
 // budget, so the page is given back between them. A module runs once: a later step (and finally the
 // app itself) finds it evaluated. The order follows the imports, so every module still runs after the
 // modules it imports, as it would at once.
+// (Metro's inlineRequires, which defers each module to its first use, left the first render one long
+// task instead: about 390 ms of blocking time at CPU × 4 against about 150 ms with these steps. The
+// react-native-web paths are checked by metro/boot_steps.test.ts; see metro/README.md.)
 const STEPS: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('react-native-web/dist/exports/StyleSheet'),
