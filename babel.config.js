@@ -7,6 +7,10 @@ module.exports = function (api) {
   api.cache(true)
   return {
     presets: ['babel-preset-expo'],
-    env: { production: { plugins: ['react-native-paper/babel', './metro/named_member_imports.js'] } },
+    env: {
+      production: { plugins: ['react-native-paper/babel', './metro/named_member_imports.js'] },
+      // View tests (Jest): a dynamic import is a require a moment later, as on a phone (test/dynamic_import_babel.js).
+      test: { plugins: ['./test/dynamic_import_babel.js'] },
+    },
   }
 }

@@ -145,8 +145,14 @@ function BookingDetailRoute({ route }: NativeStackScreenProps<StackParams, 'Book
   ) : null
 }
 
-/** The application root: theme, one navigation stack starting at the customer login, message bar, dialogs. */
-export function CustomerApp() {
+/** The ports that a view test may replace: the service and the platform services this machine lacks. */
+export type RootPorts = Partial<Pick<AppDeps, 'api' | 'location' | 'camera' | 'clock'>>
+
+/**
+ * The application root: theme, one navigation stack starting at the customer login, message bar,
+ * dialogs. `ports` replaces the service client and platform ports (view tests); none by default.
+ */
+export function CustomerApp({ ports }: { ports?: RootPorts } = {}) {
   const theme = useMemo(() => AppTheme.base(), [])
   const gutter = useColumnGutter()
   const fontsReady = useAppFonts()
@@ -166,8 +172,9 @@ export function CustomerApp() {
       camera: expoCamera,
       tileBaseUrl: config.tileBaseUrl,
       demoHint: config.demoHint,
+      ...ports,
     }),
-    [messages, dialogs],
+    [messages, dialogs, ports],
   )
   const [first] = useState(() => initialRoute(loginRoute()))
   const [safeArea] = useState(initialSafeAreaMetrics)
