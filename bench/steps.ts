@@ -70,8 +70,9 @@ const WATCH_STEPS = `(() => {
     const observer = new MutationObserver(() => {
       if (!check()) return
       observer.disconnect()
-      requestAnimationFrame((frame) => {
-        steps.shownAt = frame
+      // The time in the frame's callback, which runs after the tap (a frame's own time stamp may be older).
+      requestAnimationFrame(() => {
+        steps.shownAt = performance.now()
         window.__stepShown()
       })
     })
