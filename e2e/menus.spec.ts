@@ -110,9 +110,16 @@ test('a drop-down works as a menu from the keyboard: arrows move, Home and End j
   await expect(menu).toHaveCount(0)
   await expect(button(page, 'Priority High')).toBeFocused()
 
-  // Enter picks too, and the arrow keys on the field open its menu.
+  // The arrow keys on the field open its menu: Up at the last item, Down at the first. Enter picks too.
+  await page.keyboard.press('ArrowUp')
+  await expect(menu).toBeVisible()
+  await expect.poll(() => focusedName(page), 'Up opens at the last entry').toBe('Urgent')
+  await page.keyboard.press('Escape')
+  await expect(menu).toHaveCount(0)
+  await expect(button(page, 'Priority High')).toBeFocused()
   await page.keyboard.press('ArrowDown')
   await expect(menu).toBeVisible()
+  await expect.poll(() => focusedName(page), 'Down opens at the first entry').toBe('Low')
   await page.keyboard.press('End')
   await page.keyboard.press('Enter')
   await expect(button(page, 'Priority Urgent')).toBeFocused()

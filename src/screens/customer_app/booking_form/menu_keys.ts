@@ -6,7 +6,7 @@ export function menuKeyProps(_pick: (index: number) => void): object {
   return {}
 }
 
-/** See menu_keys.web.ts; on phones the field opens its menu by a press only. */
+/** On phones the field opens its menu by a press only. */
 export function menuFieldKeyProps(_openMenu: () => void): object {
   return {}
 }

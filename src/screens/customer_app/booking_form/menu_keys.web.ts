@@ -51,13 +51,37 @@ export function menuKeyProps(pick: (index: number) => void): object {
   }
 }
 
-/** Props for the field that opens the menu: the Down and Up arrows open it too (its first item focused). */
+/**
+ * Props for the field that opens the menu: Down opens it with its first item focused (where
+ * react-native-paper's Menu puts the focus), Up with its last.
+ */
 export function menuFieldKeyProps(openMenu: () => void): object {
   return {
     onKeyDown: (event: KeyEvent) => {
       if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return
       event.preventDefault()
+      if (event.key === 'ArrowUp') focusLastItemOnOpening()
       openMenu()
     },
   }
+}
+
+// How long the menu may take to open and take the focus.
+const OPENING_MS = 1000
+
+/** Once the opening menu has put the focus on an item, moves it to the menu's last item. */
+function focusLastItemOnOpening() {
+  const onFocus = (event: FocusEvent) => {
+    const item = event.target instanceof HTMLElement ? event.target.closest('[role="menuitem"]') : null
+    if (!item) return
+    stop()
+    const items = item.closest('[role="menu"]')?.querySelectorAll<HTMLElement>('[role="menuitem"]')
+    items?.[items.length - 1]?.focus()
+  }
+  const timer = setTimeout(() => stop(), OPENING_MS)
+  const stop = () => {
+    clearTimeout(timer)
+    document.removeEventListener('focusin', onFocus, true)
+  }
+  document.addEventListener('focusin', onFocus, true)
 }

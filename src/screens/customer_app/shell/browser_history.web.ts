@@ -84,11 +84,12 @@ function syncBrowserHistory(dialogs: DialogStore): () => void {
   // opener gets the focus back), what was pushed remembers its opener.
   const stackMoved = () => {
     const now = currentScreens()
-    closedMenus.clear()
     let same = 0
     while (same < now.length && same < shown.length && now[same]!.key === shown[same]!.key) same++
     const popped = shown.slice(same)
     const pushed = now.slice(same)
+    // The menus closed over the screen that was on top are gone with it.
+    if (popped.length > 0 || pushed.length > 0) closedMenus.clear()
     const reopened = reopening !== null && popped.length === 0 && pushed.length === 1 ? reopening : null
     reopening = null
     if (reopened !== null) {
