@@ -9,8 +9,8 @@ import { config } from '../../config'
 import { LOGIN_TITLE, LoginScreen } from '../../main/login_screen'
 import { loginRoute } from '../../main/sign_in'
 import { systemClock } from '../../services/platform/clock'
-import { expoCamera, preloadExpoCamera } from '../../services/platform/expo_camera'
-import { expoLocation, preloadExpoLocation } from '../../services/platform/expo_location'
+import type { CameraPort } from '../../services/platform/camera'
+import type { LocationPort } from '../../services/platform/location'
 import { lazyApi } from '../../services/lazy_api'
 import { onDemand } from '../../services/platform/on_demand'
 import { consoleLog } from '../../services/platform/log'
@@ -84,8 +84,32 @@ const client = lazyApi(() => loadLaterScreens().then((m) => new m.ApiService()),
 const PREFETCH_DELAY_MS = 1500
 
 function prefetchLaterScreens(): void {
-  for (const load of [loadLaterScreens, preloadExpoLocation, preloadExpoCamera]) load().catch(() => {})
+  loadLaterScreens().then(
+    (m) => {
+      for (const load of [m.preloadExpoLocation, m.preloadExpoCamera]) load().catch(() => {})
+    },
+    () => {},
+  )
 }
+
+/**
+ * A port whose code comes with the later screens' chunk (only the booking form uses Expo's location and
+ * camera): each call is the port's own once the chunk is in, and waits for the chunk before.
+ */
+function portFromLaterScreens<T extends object>(methods: readonly (keyof T & string)[], pick: (screens: LaterScreens) => T): T {
+  const port = {} as Record<string, unknown>
+  for (const name of methods) {
+    const call = (screens: LaterScreens, args: unknown[]) => {
+      const made = pick(screens)
+      return Reflect.apply(made[name] as (...a: unknown[]) => unknown, made, args)
+    }
+    port[name] = (...args: unknown[]) => (laterScreens ? call(laterScreens, args) : loadLaterScreens().then((m) => call(m, args)))
+  }
+  return port as T
+}
+
+const location = portFromLaterScreens<LocationPort>(['servicesEnabled', 'checkPermission', 'requestPermission', 'openSettings', 'currentPosition'], (m) => m.expoLocation)
+const camera = portFromLaterScreens<CameraPort>(['takePhoto', 'recordVideo'], (m) => m.expoCamera)
 
 const FILL = { flex: 1 } as const
 
@@ -168,8 +192,8 @@ export function CustomerApp({ ports }: { ports?: RootPorts } = {}) {
       dialogs,
       log: consoleLog,
       clock: systemClock,
-      location: expoLocation,
-      camera: expoCamera,
+      location,
+      camera,
       tileBaseUrl: config.tileBaseUrl,
       demoHint: config.demoHint,
       ...ports,
