@@ -35,7 +35,7 @@ test('the login page loads the Latin subset of the faces its text uses, and no o
   // The declared addresses are the exported WOFF2 files themselves.
   const sources = await page.evaluate(() => ['app-font-faces-more', 'app-font-faces'].map((id) => document.getElementById(id)?.textContent ?? '').join('\n'))
   // As in the packages' own CSS, the Latin rules come last, so a character two subsets share is drawn from the Latin file.
-  expect(await page.evaluate(() => [...document.querySelectorAll('style[id^="app-font-faces"]')].map((e) => e.id))).toEqual(['app-font-faces-more', 'app-font-faces'])
+  expect(await page.evaluate(() => Array.from(document.querySelectorAll('style[id^="app-font-faces"]'), (e) => e.id))).toEqual(['app-font-faces-more', 'app-font-faces'])
   const urls = sources.match(/url\("[^"]+"\)/g) ?? []
   expect(urls.length).toBe(faces.length)
   for (const url of urls) expect(url).toMatch(/^url\("\/assets\/.+\.[0-9a-f]{32}\.woff2"\)$/)
