@@ -51,3 +51,25 @@ test('phone: a message on the Profile tab leaves "Logout", the last control abov
   await expect(logout).toBeInViewport({ ratio: 1 })
   await snapshot(page, 'message_bar_profile')
 })
+
+test.describe('with the position granted', () => {
+  test.use({ geolocation: { latitude: 30.9, longitude: 75.8573 }, permissions: ['geolocation'] })
+
+  test('phone: the message after booking leaves the last service card above the tab bar in sight', async ({ signedIn: page }) => {
+    await visible(page.getByRole('button', { name: /^Plumber\b/ })).click()
+    await expect(visible(page.getByText('Location captured ✓ 30.90000, 75.85730'))).toBeVisible()
+    await button(page, 'Confirm booking').click()
+    const message = page.getByText(/^Booked ✓ KLV-/)
+    await expect(message).toBeVisible()
+    await expect(visible(page.getByText('Choose a service'))).toBeVisible()
+
+    // Scrolled to the end of the list while the message is shown.
+    const last = visible(page.getByRole('button', { name: /services · from/ })).last()
+    await page.mouse.move(200, 400)
+    await page.mouse.wheel(0, 2000)
+    await expect.poll(() => uncovered(last), 'nothing covers the card').toBe(true)
+    await expect(last).toBeInViewport({ ratio: 1 })
+    await snapshot(page, 'message_bar_services')
+    await expect(message, 'the message was still shown').toBeVisible({ timeout: 100 })
+  })
+})

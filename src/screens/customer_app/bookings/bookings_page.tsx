@@ -8,6 +8,7 @@ import { cardPressable } from '../../../widgets/app_card'
 import { columnStyle } from '../../../widgets/column'
 import { PullToRefresh } from '../../../widgets/pull_to_refresh'
 import { bookingRow, rowKeys } from './booking_row'
+import { MessageRoomSpacer } from '../shell/message_room'
 
 function BookingCard({ booking, onOpen }: { booking: JsonMap; onOpen: (b: JsonMap) => void }) {
   const row = bookingRow(booking)
@@ -51,6 +52,7 @@ export function BookingsPage({
   }
   return (
     <FlatList
+      ListFooterComponent={MessageRoomSpacer}
       data={bookings}
       keyExtractor={(_, index) => keys[index]!}
       renderItem={({ item }) => <BookingCard booking={item} onOpen={onOpen} />}

@@ -9,6 +9,7 @@ import { Heading } from '../../../widgets/heading'
 import { LabelChip } from '../../../widgets/label_chip'
 import { LoadingView } from '../../../widgets/loading_view'
 import { categoryRow } from './category_row'
+import { MessageRoomSpacer } from '../shell/message_room'
 
 function CategoryCard({ category, onPick }: { category: JsonMap; onPick: (c: JsonMap) => void }) {
   const row = categoryRow(category)
@@ -43,6 +44,7 @@ export function CategoriesPage({ categories, onPick }: { categories: JsonMap[]; 
   if (categories.length === 0) return <LoadingView label="Loading services" />
   return (
     <FlatList
+      ListFooterComponent={MessageRoomSpacer}
       data={categories}
       keyExtractor={(_, index) => String(index)}
       ListHeaderComponent={

@@ -7,6 +7,12 @@ export function useMessageRoom(): number {
   return useSyncExternalStore(messageRoom.subscribe, messageRoom.snapshot, messageRoom.snapshot)
 }
 
+/** For the end of a list: room as tall as the strip the message bar covers while it is shown. */
+export function MessageRoomSpacer() {
+  const room = useMessageRoom()
+  return <View style={{ height: room }} />
+}
+
 /**
  * A screen's scrolling content that the message bar never hides the end of: while a message is shown
  * there is room under the content as tall as the bar, and when the bar comes up over the end of the
