@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 import { ApiError, type ApiService } from '../src/services/api_service'
 import { textForm, type JsonMap, type JsonValue } from '../src/services/json'
-import { bookable, bookingBody, rawRequest, startTestService, TEST_PASSWORD, CUSTOMER_EMAIL, type TestService } from './test_support'
+import { bookable, bookingBody, rawRequest, startTestService, TEST_PASSWORD, CUSTOMER_EMAIL, type TestService } from './test/helper'
 
 let service: TestService
 let asha: ApiService

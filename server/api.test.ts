@@ -2,7 +2,6 @@
 
 import assert from 'node:assert/strict'
 import { after, before, beforeEach, describe, test } from 'node:test'
-import { ApiError } from '../src/services/api_service'
 import { asInteger, asNumber, jsonFloat, textForm, type JsonMap, type JsonValue } from '../src/services/json'
 import {
   CUSTOMER_EMAIL,
@@ -14,7 +13,8 @@ import {
   controlRequest,
   startTestService,
   type TestService,
-} from './test_support'
+  refusal,
+} from './test/helper'
 import { MAX_OPEN_BOOKINGS, OPEN_BOOKINGS_REFUSAL } from './routes/bookings'
 
 let service: TestService
@@ -27,14 +27,6 @@ beforeEach(async () => {
   await controlRequest(service.url, 'POST', '/__test__/reset')
 })
 
-async function refusal(promise: Promise<unknown>): Promise<ApiError> {
-  const err = await promise.then(
-    () => assert.fail('expected a refusal'),
-    (e: unknown) => e,
-  )
-  assert.ok(err instanceof ApiError, `expected an ApiError, got ${String(err)}`)
-  return err
-}
 
 async function setStatus(id: JsonValue, status: string) {
   const answer = await controlRequest(service.url, 'POST', `/__test__/bookings/${textForm(id)}/status`, JSON.stringify({ status }))

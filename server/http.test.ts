@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { request as httpRequest } from 'node:http'
 import { inflateSync } from 'node:zlib'
 import { after, before, describe, test } from 'node:test'
-import { TEST_CONTROL_HEADERS, controlRequest, rawRequest, startTestService, type TestService } from './test_support'
+import { TEST_CONTROL_HEADERS, controlRequest, rawRequest, startTestService, type TestService } from './test/helper'
 import { isLoopback, isLoopbackHost } from './routes/test_control'
 import { webOrigins } from './app'
 

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 import { writeJson, type JsonMap } from '../src/services/json'
-import { TEST_OTP, bookable, bookingBody, injectService, startTestService, type InjectService } from './test_support'
+import { TEST_OTP, bookable, bookingBody, injectService, startTestService, type InjectService } from './test/helper'
 import { newIdempotencyKey } from '../src/services/idempotency_key'
 import { applyStatus } from './bookings_store'
 import { IDEMPOTENCY_TTL_MS } from './idempotency'

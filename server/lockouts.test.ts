@@ -6,7 +6,7 @@
 
 import assert from 'node:assert/strict'
 import { after, before, beforeEach, describe, test } from 'node:test'
-import { CUSTOMER_EMAIL, phoneNumbers, requestFrom, startTestService, TEST_OTP, TEST_PASSWORD, type TestService } from './test_support'
+import { CUSTOMER_EMAIL, phoneNumbers, requestFrom, startTestService, TEST_OTP, TEST_PASSWORD, type TestService } from './test/helper'
 import { OTP_LIMITS, PASSWORD_LIMITS, TRUSTED_CLIENT_MS } from './sign_in_limits'
 import { OTP_MAX_REQUESTS, OTP_MAX_REQUESTS_ALL, OTP_MAX_WRONG } from './routes/auth'
 

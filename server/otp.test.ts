@@ -3,8 +3,7 @@
 
 import assert from 'node:assert/strict'
 import { after, before, beforeEach, describe, test } from 'node:test'
-import { ApiError } from '../src/services/api_service'
-import { phoneNumbers, rawRequest, startTestService, TEST_OTP, type TestService } from './test_support'
+import { phoneNumbers, rawRequest, startTestService, TEST_OTP, type TestService, refusal } from './test/helper'
 
 let service: TestService
 /** A phone number no other test has used. */
@@ -18,14 +17,6 @@ beforeEach(() => {
   service.advance(60 * 60_000) // each test starts with the last one's limits long gone
 })
 
-async function refusal(promise: Promise<unknown>): Promise<ApiError> {
-  const err = await promise.then(
-    () => assert.fail('expected a refusal'),
-    (e: unknown) => e,
-  )
-  assert.ok(err instanceof ApiError, String(err))
-  return err
-}
 
 const MINUTE = 60_000
 

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 import { PasswordChecks, hashPassword } from './auth'
-import { CUSTOMER_EMAIL, requestFrom, startTestService, TEST_PASSWORD, type TestService } from './test_support'
+import { CUSTOMER_EMAIL, requestFrom, startTestService, TEST_PASSWORD, type TestService } from './test/helper'
 
 describe('the queue of password checks', () => {
   let stored: string

@@ -4,7 +4,7 @@
 
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
-import { CUSTOMER_EMAIL, requestFrom, startTestService, TEST_PASSWORD, type TestService } from './test_support'
+import { CUSTOMER_EMAIL, requestFrom, startTestService, TEST_PASSWORD, type TestService } from './test/helper'
 import { PASSWORD_LIMITS } from './sign_in_limits'
 
 const WRONG = 'not the password'

@@ -8,7 +8,7 @@ import { textForm, type JsonMap } from '../src/services/json'
 import { customerBooking, customerBookings } from './records'
 import { ReadPool } from './read_pool'
 import { BookingStore } from './store/bookings'
-import { bookable, bookingBody, startTestService, type TestService } from './test_support'
+import { bookable, bookingBody, startTestService, type TestService } from './test/helper'
 
 let service: TestService
 let api: ApiService

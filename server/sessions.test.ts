@@ -8,9 +8,8 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { join } from 'node:path'
 import { after, before, beforeEach, describe, test } from 'node:test'
-import { ApiError } from '../src/services/api_service'
 import { LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS, SESSION_MS } from './routes/auth'
-import { CUSTOMER_EMAIL, TEST_PASSWORD, startTestService, type TestService } from './test_support'
+import { CUSTOMER_EMAIL, TEST_PASSWORD, startTestService, type TestService, refusal } from './test/helper'
 
 let service: TestService
 
@@ -22,14 +21,6 @@ beforeEach(() => {
   service.advance(LOGIN_WINDOW_MS + 60_000) // each test starts with the last one's failures long gone
 })
 
-async function refusal(promise: Promise<unknown>): Promise<ApiError> {
-  const err = await promise.then(
-    () => assert.fail('expected a refusal'),
-    (e: unknown) => e,
-  )
-  assert.ok(err instanceof ApiError, String(err))
-  return err
-}
 
 /** A password sign-in sent from the given loopback address (all of 127.0.0.0/8 reaches this machine). */
 function loginFrom(localAddress: string, email: string, password: string): Promise<{ status: number; body: { error?: string; token?: string } }> {

@@ -4,7 +4,7 @@
 // turns, each on the same service, its clock moved on an hour between rounds so no limit carries over.
 // Not a test: it prints figures.  node --import tsx server/sign_in_flood.ts [rounds] [per second]
 
-import { CUSTOMER_EMAIL, requestFrom, startTestService, TEST_PASSWORD } from './test_support'
+import { CUSTOMER_EMAIL, requestFrom, startTestService, TEST_PASSWORD } from './test/helper'
 
 const ROUNDS = Number(process.argv[2] ?? 3)
 const FLOOD = 400

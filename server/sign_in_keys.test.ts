@@ -4,9 +4,9 @@
 
 import assert from 'node:assert/strict'
 import { after, before, beforeEach, describe, test } from 'node:test'
-import { ApiError, type ApiService } from '../src/services/api_service'
+import type { ApiService } from '../src/services/api_service'
 import { textForm, type JsonMap } from '../src/services/json'
-import { bookable, bookingBody, CUSTOMER_EMAIL, phoneNumbers, startTestService, TECHNICIAN_EMAIL, TEST_PASSWORD, type TestService } from './test_support'
+import { bookable, bookingBody, CUSTOMER_EMAIL, phoneNumbers, startTestService, TECHNICIAN_EMAIL, TEST_PASSWORD, type TestService, refusal } from './test/helper'
 
 let service: TestService
 const freshPhone = phoneNumbers('95550')
@@ -21,14 +21,6 @@ beforeEach(() => {
 
 const idOf = async (api: ApiService) => textForm((await api.req('GET', '/api/me')).id)
 
-async function refusal(promise: Promise<unknown>): Promise<ApiError> {
-  const err = await promise.then(
-    () => assert.fail('expected a refusal'),
-    (e: unknown) => e,
-  )
-  assert.ok(err instanceof ApiError, String(err))
-  return err
-}
 
 const HOME = { label: 'Home', house: '4', street: '', city: 'Ludhiana', district: 'Ludhiana', state: 'Punjab', pin: '', lat: null, lng: null }
 

@@ -17,7 +17,7 @@ import {
   serviceProcesses,
   startTestService,
   type TestService,
-} from './test_support'
+} from './test/helper'
 import { ACCOUNTS_PER_CLIENT, OTP_LIMITS, OTP_REQUESTS_PER_CLIENT, PASSWORD_LIMITS, clientKey, type TryLimits } from './sign_in_limits'
 import { OTP_MAX_WRONG } from './routes/auth'
 

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 import { ApiError, type ApiService } from '../src/services/api_service'
 import { jsonFloat, writeJson, type JsonMap, type JsonValue } from '../src/services/json'
-import { bookable, bookingBody, rawRequest, startTestService, type TestService } from './test_support'
+import { bookable, bookingBody, rawRequest, startTestService, type TestService } from './test/helper'
 
 let service: TestService
 let api: ApiService

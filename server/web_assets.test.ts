@@ -11,7 +11,7 @@ import { after, before, describe, test } from 'node:test'
 import { precompress } from './web_build'
 import { IMMUTABLE } from './plugins/web_assets'
 import { COMPRESS_ABOVE_BYTES } from './plugins/compression'
-import { TEST_CONTROL_HEADERS, injectService, requestFrom, startTestService, type InjectService } from './test_support'
+import { TEST_CONTROL_HEADERS, injectService, requestFrom, startTestService, type InjectService } from './test/helper'
 
 const HASH = '53d26e1ea3864f3711b321f105aa31e3'
 const FILES: Record<string, string> = {

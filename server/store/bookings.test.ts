@@ -4,7 +4,7 @@
 
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
-import { injectService, type InjectService } from '../test_support'
+import { injectService, type InjectService } from '../test/helper'
 import type { BookingRow } from '../bookings_store'
 import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'

@@ -1,14 +1,15 @@
 // Shared pieces of the service's tests: a running service on a fresh SQLite file in a temporary folder,
 // with a clock the test sets and the simulator stepped by hand, and the app's own API client.
 
+import assert from 'node:assert/strict'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { request as httpRequest } from 'node:http'
-import { buildService, startServer, type RunningServer, type ServerOptions, type Service } from './app'
-import { ApiService } from '../src/services/api_service'
-import { jsonFloat, type JsonMap, type JsonValue } from '../src/services/json'
+import { buildService, startServer, type RunningServer, type ServerOptions, type Service } from '../app'
+import { ApiError, ApiService } from '../../src/services/api_service'
+import { jsonFloat, type JsonMap, type JsonValue } from '../../src/services/json'
 
 export const TEST_PASSWORD = 'test-demo-password'
 export const TEST_OTP = '480913'
@@ -97,6 +98,16 @@ export async function startTestService(options: Partial<ServerOptions> = {}): Pr
   }
 }
 
+/** The ApiError a call of the app's client is refused with; fails the test when the call succeeds. */
+export async function refusal(promise: Promise<unknown>): Promise<ApiError> {
+  const err = await promise.then(
+    () => assert.fail('expected a refusal'),
+    (e: unknown) => e,
+  )
+  assert.ok(err instanceof ApiError, `expected an ApiError, got ${String(err)}`)
+  return err
+}
+
 /** Phone numbers no other test of a file has used: `prefix` and five digits counting up. */
 export function phoneNumbers(prefix: string): () => string {
   let n = 0
@@ -120,7 +131,7 @@ export function serviceProcesses(env: Record<string, string>): {
   const started: ChildProcess[] = []
   return {
     start() {
-      const proc = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, 'main.ts')], {
+      const proc = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, '..', 'main.ts')], {
         env: { ...process.env, PORT: '0', ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       })
