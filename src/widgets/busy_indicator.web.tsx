@@ -4,10 +4,10 @@ import type { BusyIndicatorProps } from './busy_indicator'
 export type { BusyIndicatorProps }
 
 // react-native-paper's spinner drawn the same way (two half rings that chase each other while the
-// whole turns), but turned by CSS animations. The kit's own turns through the animation library, which
-// in a browser has no native driver and so sets the spinner's style from JavaScript every frame: each
-// frame is a React update, and while one is on screen such updates keep outranking the render that
-// would replace it (a suspended screen's retry among them).
+// whole turns), but turned by CSS animations. react-native-paper's own turns through react-native-web's
+// Animated, which in a browser has no native driver and so sets the spinner's style from JavaScript
+// every frame: each frame is a React update, and while one is on screen such updates keep outranking
+// the render that would replace it (a suspended screen's retry among them).
 
 /** A CSS animation from one angle to another (react-native-web's style properties for it). */
 const turning = (from: number, to: number, rest: object) =>
@@ -17,8 +17,9 @@ const turning = (from: number, to: number, rest: object) =>
     ...rest,
   }) as ViewStyle
 
-// As the kit times them: the whole turns twice in 2.4 s; each half ring swings 150° and back in as
-// long, with the kit's easing, the first from -165° to -15°, the second from 345° to 195°.
+// As react-native-paper 5.15.4 times them: the whole turns twice in 2.4 s; each half ring swings 150°
+// and back in as long, with react-native-paper's easing, the first from -165° to -15°, the second from
+// 345° to 195°.
 const sweep = { animationDuration: '1.2s', animationTimingFunction: 'cubic-bezier(0.4, 0, 0.7, 1)', animationDirection: 'alternate' }
 const styles = StyleSheet.create({
   centre: { justifyContent: 'center', alignItems: 'center' },
@@ -39,7 +40,7 @@ export function BusyIndicator({ color, size = 24, accessibilityLabel }: BusyIndi
         {[0, 1].map((index) => (
           <View key={index} style={styles.layer}>
             <View style={[square, styles.turn]}>
-              {/* The second half ring sits in the lower half, lifted back by half the size, as the kit places it. */}
+              {/* The second half ring sits in the lower half, lifted back by half the size, as react-native-paper places it. */}
               <View style={[half, index === 1 && { top: size / 2 }]}>
                 <View style={[square, index === 1 && { transform: [{ translateY: -size / 2 }] }]}>
                   <View style={[square, index === 0 ? styles.sweep0 : styles.sweep1]}>
