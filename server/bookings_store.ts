@@ -1,7 +1,7 @@
 // Bookings: creating them and moving them to a status with everything that status implies. The
 // statements they are stored with are in store/bookings.ts.
 
-import type { BookingStore } from './store/bookings'
+import type { BookingInput, BookingRow, BookingStore } from './store/bookings'
 import { flatDistanceM, pathLengthM, roadPath, startPoint, type Point } from './route_path'
 import {
   ACCEPTED,
@@ -20,38 +20,6 @@ import {
   canonicalStatus,
   stepIndex,
 } from './statuses'
-
-/** A stored booking: the customer's request as sent (media kept as JSON text) and the life around it. */
-export interface BookingRow extends Omit<BookingInput, 'media'> {
-  id: number
-  booking_no: string
-  customer_id: number
-  media: string
-  price_type: string
-  estimated_amount: number
-  status: string
-  countdown_deadline: string | null
-  technician_id: number | null
-  technician_lat: number | null
-  technician_lng: number | null
-  technician_location_at: string | null
-  invoice_no: string | null
-  invoice_total: number | null
-  invoiced_at: string | null
-  paid_amount: number | null
-  payment_method: string | null
-  paid_at: string | null
-  cancel_reason: string | null
-  created_at: string
-  updated_at: string
-  status_pinned: number
-  technician_pinned: number
-  next_step_ms: number | null
-  route_start_lat: number | null
-  route_start_lng: number | null
-  route_progress_m: number | null
-  last_move_ms: number | null
-}
 
 /** How the booking's life is timed: `speed` 1 is real time, 10 runs ten times faster. */
 export interface Pace {
@@ -287,25 +255,6 @@ export function applyStatus(
 
   store.update(id, patch)
   store.addHistory(id, status, now)
-}
-
-export interface BookingInput {
-  category_id: number
-  subcategory_id: number
-  description: string
-  priority: string
-  preferred_date: string
-  preferred_time: string
-  primary_contact: string
-  property_type: string
-  address_text: string
-  city: string
-  district: string
-  state: string
-  pin: string
-  lat: number
-  lng: number
-  media: Array<{ kind: string; filename: string; url: string }>
 }
 
 /** Amount charged when the catalogue has no rate for the service: the standard inspection visit. */

@@ -5,24 +5,8 @@
 
 import { LosslessNumber } from 'lossless-json'
 import type { BookingStore, BookingView, HistoryEntry } from './store/bookings'
-import type { CustomerStore } from './store/customer'
-
-export interface UserRow {
-  id: number
-  role: 'customer' | 'technician'
-  name: string | null
-  /** The e-mail shown in the record (the profile may change it). */
-  email: string | null
-  /** The e-mail that signs in with the password: the one the account was made with. */
-  email_key: string | null
-  /** The phone number shown in the record (the profile may change it). */
-  phone: string | null
-  /** The number that signs in by one-time code: set only by a code verified for it. */
-  phone_key: string | null
-  password_hash: string | null
-  approved: number
-  created_at: string
-}
+import type { UserRow } from './store/accounts'
+import type { AddressRow, CustomerStore } from './store/customer'
 
 export function userRecord(user: UserRow) {
   return { id: user.id, name: user.name, email: user.email, phone: user.phone, role: user.role }
@@ -106,20 +90,6 @@ export function customerBooking(store: BookingStore, customerId: number, id: num
   const row = store.customerView(customerId, id)
   if (!row) return undefined
   return bookingRecord(row, store.history(id))
-}
-
-export interface AddressRow {
-  id: number
-  label: string | null
-  house: string
-  street: string
-  city: string
-  district: string
-  state: string
-  pin: string
-  lat: number | null
-  lng: number | null
-  created_at: string
 }
 
 export function addressRecord(row: AddressRow) {

@@ -20,11 +20,10 @@ import {
   iso,
   nextStatus,
   technicianAvailable,
-  type BookingRow,
 } from './bookings_store'
 import { pathLengthM, pointAlong } from './route_path'
 import { ASSIGNED, REACHED } from './statuses'
-import type { BookingStore } from './store/bookings'
+import type { BookingRow, BookingStore } from './store/bookings'
 
 /** The most work one step does; the rest is carried to the next steps. */
 export const STEP_BUDGET = {

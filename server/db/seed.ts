@@ -6,8 +6,8 @@
 import { clearAll, type Db } from './schema'
 import { CATALOGUE, TECHNICIANS } from './catalogue'
 import { hashPassword, phoneKey, emailKey, verifyPassword } from '../auth'
-import { applyStatus, insertBooking, iso, bookingRoad, type BookingInput, type BookingRow } from '../bookings_store'
-import { BookingStore } from '../store/bookings'
+import { applyStatus, insertBooking, iso, bookingRoad } from '../bookings_store'
+import { BookingStore, type BookingInput, type BookingRow } from '../store/bookings'
 import { pathLengthM, pointAlong } from '../route_path'
 import {
   ACCEPTED,

@@ -4,8 +4,8 @@ import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
 import { tokenHash } from '../auth'
 import { HttpError } from '../http_errors'
-import type { UserRow } from '../records'
-import type { BookingRow } from '../bookings_store'
+import type { UserRow } from '../store/accounts'
+import type { BookingRow } from '../store/bookings'
 
 const customers = new WeakMap<FastifyRequest, UserRow>()
 

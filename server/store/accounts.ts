@@ -2,7 +2,23 @@
 
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/schema'
-import type { UserRow } from '../records'
+
+export interface UserRow {
+  id: number
+  role: 'customer' | 'technician'
+  name: string | null
+  /** The e-mail shown in the record (the profile may change it). */
+  email: string | null
+  /** The e-mail that signs in with the password: the one the account was made with. */
+  email_key: string | null
+  /** The phone number shown in the record (the profile may change it). */
+  phone: string | null
+  /** The number that signs in by one-time code: set only by a code verified for it. */
+  phone_key: string | null
+  password_hash: string | null
+  approved: number
+  created_at: string
+}
 
 export interface OtpCodeRow {
   id: number

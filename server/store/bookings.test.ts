@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 import { injectService, type InjectService } from '../test/helper'
-import type { BookingRow } from '../bookings_store'
+import type { BookingRow } from './bookings'
 import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'

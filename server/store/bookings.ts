@@ -1,10 +1,62 @@
 // Bookings, their history, the yearly number series and the technicians sent to them, in the database.
-// Every statement is prepared once, here; what a status means for a booking is in bookings_store.ts.
+// Every statement is prepared once, here; what a status means for a booking is in bookings_store.ts. The
+// booking's row types are here too, below the rules that use them.
 
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/schema'
-import type { BookingInput, BookingRow } from '../bookings_store'
 import { BUSY_STATUSES, FINISHED_STATUSES, TRAVELLING_STATUSES, UNDER_REVIEW } from '../statuses'
+
+/** A booking as the customer asks for it, checked against the catalogue and the calendar. */
+export interface BookingInput {
+  category_id: number
+  subcategory_id: number
+  description: string
+  priority: string
+  preferred_date: string
+  preferred_time: string
+  primary_contact: string
+  property_type: string
+  address_text: string
+  city: string
+  district: string
+  state: string
+  pin: string
+  lat: number
+  lng: number
+  media: Array<{ kind: string; filename: string; url: string }>
+}
+
+/** A stored booking: the customer's request as sent (media kept as JSON text) and the life around it. */
+export interface BookingRow extends Omit<BookingInput, 'media'> {
+  id: number
+  booking_no: string
+  customer_id: number
+  media: string
+  price_type: string
+  estimated_amount: number
+  status: string
+  countdown_deadline: string | null
+  technician_id: number | null
+  technician_lat: number | null
+  technician_lng: number | null
+  technician_location_at: string | null
+  invoice_no: string | null
+  invoice_total: number | null
+  invoiced_at: string | null
+  paid_amount: number | null
+  payment_method: string | null
+  paid_at: string | null
+  cancel_reason: string | null
+  created_at: string
+  updated_at: string
+  status_pinned: number
+  technician_pinned: number
+  next_step_ms: number | null
+  route_start_lat: number | null
+  route_start_lng: number | null
+  route_progress_m: number | null
+  last_move_ms: number | null
+}
 
 /** The columns a booking's life may change after it is stored. */
 export const UPDATABLE_COLUMNS = [

@@ -3,8 +3,21 @@
 
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/schema'
-import type { AddressRow } from '../records'
 import { TRACKING_STATUSES } from '../statuses'
+
+export interface AddressRow {
+  id: number
+  label: string | null
+  house: string
+  street: string
+  city: string
+  district: string
+  state: string
+  pin: string
+  lat: number | null
+  lng: number | null
+  created_at: string
+}
 
 // A saved address as it is written: the row before the database gives it its id.
 export type NewAddress = Omit<AddressRow, 'id'>
