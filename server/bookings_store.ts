@@ -154,12 +154,103 @@ export interface StatusOptions {
   pin?: boolean
 }
 
+/** The technician fields of a booking in step `step` of its life (`status` its text). */
+function technicianFields(store: BookingStore, row: BookingRow, status: string, step: number, nowMs: number): Partial<BookingRow> {
+  if (step < stepIndex(ASSIGNED)) {
+    return {
+      technician_id: null,
+      technician_lat: null,
+      technician_lng: null,
+      technician_location_at: null,
+      technician_pinned: 0,
+      route_start_lat: null,
+      route_start_lng: null,
+      route_progress_m: null,
+      last_move_ms: null,
+    }
+  }
+  // A booking sent back to work (by test control) gets a new technician if its own has since taken on
+  // another booking, so no technician is on two open bookings at once.
+  const rejoins = BUSY_STATUSES.includes(status) && !BUSY_STATUSES.includes(row.status)
+  if (row.technician_id == null || (rejoins && store.busyElsewhere(row.technician_id, row.id))) return technicianPatch(store, row, nowMs)
+  return {}
+}
+
+/** The arrival deadline: promised once, from "Technician Accepted" on. */
+function deadlineFields(row: BookingRow, step: number, nowMs: number, pace: Pace): Partial<BookingRow> {
+  if (step < stepIndex(ACCEPTED)) return { countdown_deadline: null }
+  if (row.countdown_deadline != null) return {}
+  return { countdown_deadline: iso(nowMs + (ARRIVAL_MINUTES * 60_000) / pace.speed) }
+}
+
 /**
- * Puts a booking into `status` and appends it to the history, filling in what the status implies: a
- * technician from "Technician Assigned" on, an arrival deadline from "Technician Accepted" on, the
- * technician at the door from "Technician Reached" on, an invoice from "Payment Pending" on and a payment
- * for "Closed". Going back to an earlier step takes away what that step does not have yet. "Cancelled"
- * keeps everything as it was. Runs inside the caller's transaction.
+ * Where the technician is: setting off on the road, or at the door from "Technician Reached" on. A
+ * position placed by hand (technician_pinned) stays where it was put. `sofar` is what the status has
+ * already changed (a technician just assigned).
+ */
+function positionFields(row: BookingRow, sofar: Partial<BookingRow>, step: number, nowMs: number): Partial<BookingRow> {
+  const now = iso(nowMs)
+  const placedByHand = (sofar.technician_pinned ?? row.technician_pinned) === 1
+  if (step === stepIndex(ON_THE_WAY)) {
+    // Setting off: the first position report of the drive.
+    const fields: Partial<BookingRow> = { last_move_ms: nowMs, technician_location_at: now }
+    if (stepIndex(row.status) > step && !placedByHand) {
+      // Sent back on the road after arriving: set off again from the start.
+      fields.route_progress_m = 0
+      fields.technician_lat = sofar.route_start_lat ?? row.route_start_lat
+      fields.technician_lng = sofar.route_start_lng ?? row.route_start_lng
+    }
+    return fields
+  }
+  if (step < stepIndex(REACHED) || placedByHand) return {}
+  const road = bookingRoad({ ...row, ...sofar } as BookingRow)
+  return { technician_lat: row.lat, technician_lng: row.lng, technician_location_at: now, route_progress_m: road ? pathLengthM(road) : 0 }
+}
+
+/** The invoice: numbered once, from "Payment Pending" on, for the estimated amount. */
+function invoiceFields(store: BookingStore, row: BookingRow, step: number, nowMs: number): Partial<BookingRow> {
+  if (step < stepIndex(PAYMENT_PENDING)) return { invoice_no: null, invoice_total: null, invoiced_at: null }
+  if (row.invoice_no != null) return {}
+  return { invoice_no: nextNumber(store, 'INV', localYear(nowMs)), invoice_total: row.estimated_amount, invoiced_at: iso(nowMs) }
+}
+
+/** The payment: made by UPI for "Closed" unless the customer paid already; none before "Closed". */
+function paymentFields(row: BookingRow, step: number, nowMs: number): Partial<BookingRow> {
+  if (step === stepIndex(CLOSED)) {
+    if (row.paid_at != null) return {}
+    return { paid_amount: row.invoice_total ?? row.estimated_amount, payment_method: 'upi', paid_at: iso(nowMs) }
+  }
+  if (step < stepIndex(CLOSED)) return { paid_amount: null, payment_method: null, paid_at: null }
+  return {}
+}
+
+/** When the simulator moves the booking on from `status`: never for a held booking or a last step. */
+function nextStepField(row: BookingRow, status: string, nowMs: number, pace: Pace, pinned: boolean): Partial<BookingRow> {
+  const next = pinned ? null : nextStatus(status, row.price_type)
+  const stay = next ? STAY_SECONDS[status] : undefined
+  return { next_step_ms: stay !== undefined ? nowMs + (stay * 1000) / pace.speed : null }
+}
+
+/**
+ * What `status` implies for the booking besides its status: a technician from "Technician Assigned" on,
+ * an arrival deadline from "Technician Accepted" on, the technician at the door from "Technician
+ * Reached" on, an invoice from "Payment Pending" on and a payment for "Closed". Going back to an earlier
+ * step takes away what that step does not have yet. "Cancelled" keeps everything as it was.
+ */
+function impliedFields(store: BookingStore, row: BookingRow, status: string, nowMs: number, pace: Pace): Partial<BookingRow> {
+  const step = stepIndex(status)
+  if (step < 0 || canonicalStatus(status) === CANCELLED) return {}
+  const fields = technicianFields(store, row, status, step, nowMs)
+  Object.assign(fields, deadlineFields(row, step, nowMs, pace))
+  Object.assign(fields, positionFields(row, fields, step, nowMs))
+  Object.assign(fields, invoiceFields(store, row, step, nowMs))
+  Object.assign(fields, paymentFields(row, step, nowMs))
+  return fields
+}
+
+/**
+ * Puts a booking into `status` and appends it to the history, with what the status implies
+ * (`impliedFields`) and the time the simulator moves it on. Runs inside the caller's transaction.
  */
 export function applyStatus(
   store: BookingStore,
@@ -172,87 +263,10 @@ export function applyStatus(
   const row = store.booking(id)
   if (!row) throw new Error(`booking ${id} does not exist`)
   const now = iso(nowMs)
-  const step = stepIndex(status)
-  const canonical = canonicalStatus(status)
   const patch: Partial<BookingRow> = { status, updated_at: now }
   if (options.pin) patch.status_pinned = 1
-
-  if (canonical !== CANCELLED && step >= 0) {
-    // Technician
-    if (step >= stepIndex(ASSIGNED)) {
-      // A booking sent back to work (by test control) gets a new technician if its own has since taken on
-      // another booking, so no technician is on two open bookings at once.
-      const rejoins = BUSY_STATUSES.includes(status) && !BUSY_STATUSES.includes(row.status)
-      if (row.technician_id == null || (rejoins && store.busyElsewhere(row.technician_id, row.id))) {
-        Object.assign(patch, technicianPatch(store, row, nowMs))
-      }
-    } else {
-      Object.assign(patch, {
-        technician_id: null,
-        technician_lat: null,
-        technician_lng: null,
-        technician_location_at: null,
-        technician_pinned: 0,
-        route_start_lat: null,
-        route_start_lng: null,
-        route_progress_m: null,
-        last_move_ms: null,
-      })
-    }
-    // Arrival deadline
-    if (step >= stepIndex(ACCEPTED)) {
-      if (row.countdown_deadline == null) {
-        patch.countdown_deadline = iso(nowMs + (ARRIVAL_MINUTES * 60_000) / pace.speed)
-      }
-    } else {
-      patch.countdown_deadline = null
-    }
-    // On the road, or there. A position placed by hand (technician_pinned) stays where it was put.
-    const placedByHand = (patch.technician_pinned ?? row.technician_pinned) === 1
-    if (canonical === ON_THE_WAY) {
-      // Setting off: the first position report of the drive.
-      patch.last_move_ms = nowMs
-      patch.technician_location_at = now
-      if (stepIndex(row.status) > step && !placedByHand) {
-        // Sent back on the road after arriving: set off again from the start.
-        patch.route_progress_m = 0
-        patch.technician_lat = patch.route_start_lat ?? row.route_start_lat
-        patch.technician_lng = patch.route_start_lng ?? row.route_start_lng
-        patch.technician_location_at = now
-      }
-    } else if (step >= stepIndex(REACHED) && !placedByHand) {
-      const road = bookingRoad({ ...row, ...patch } as BookingRow)
-      patch.technician_lat = row.lat
-      patch.technician_lng = row.lng
-      patch.technician_location_at = now
-      patch.route_progress_m = road ? pathLengthM(road) : 0
-    }
-    // Invoice and payment
-    if (step >= stepIndex(PAYMENT_PENDING)) {
-      if (row.invoice_no == null) {
-        patch.invoice_no = nextNumber(store, 'INV', localYear(nowMs))
-        patch.invoice_total = row.estimated_amount
-        patch.invoiced_at = now
-      }
-    } else {
-      Object.assign(patch, { invoice_no: null, invoice_total: null, invoiced_at: null })
-    }
-    if (canonical === CLOSED) {
-      if (row.paid_at == null) {
-        patch.paid_amount = row.invoice_total ?? row.estimated_amount
-        patch.payment_method = 'upi'
-        patch.paid_at = now
-      }
-    } else if (step < stepIndex(CLOSED)) {
-      Object.assign(patch, { paid_amount: null, payment_method: null, paid_at: null })
-    }
-  }
-
-  const pinned = options.pin || row.status_pinned === 1
-  const next = pinned ? null : nextStatus(status, row.price_type)
-  const stay = next ? STAY_SECONDS[status] : undefined
-  patch.next_step_ms = stay !== undefined ? nowMs + (stay * 1000) / pace.speed : null
-
+  Object.assign(patch, impliedFields(store, row, status, nowMs, pace))
+  Object.assign(patch, nextStepField(row, status, nowMs, pace, options.pin === true || row.status_pinned === 1))
   store.update(id, patch)
   store.addHistory(id, status, now)
 }
