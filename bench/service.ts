@@ -21,9 +21,9 @@ import { Agent, request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks'
-import { openDatabase } from '../server/db/schema'
-import { seed } from '../server/db/seed'
-import { tokenHash } from '../server/auth'
+import { openDatabase } from '../server/store/schema'
+import { seed } from '../server/seed/seed'
+import { tokenHash } from '../server/domain/credentials'
 import { startServer } from '../server/app'
 
 const CUSTOMERS = 1000

@@ -6,10 +6,10 @@
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { stringify } from 'lossless-json'
-import { openDatabase, type Db } from './db/schema'
-import { isSeeded, seed, syncDemoPassword } from './db/seed'
-import { Simulator } from './simulator'
-import { errorHandler } from './http_errors'
+import { openDatabase, type Db } from './store/schema'
+import { isSeeded, seed, syncDemoPassword } from './seed/seed'
+import { Simulator } from './domain/simulator'
+import { errorHandler } from './http/errors'
 import type { ServiceContext } from './context'
 import { registerAuthRoutes } from './routes/auth'
 import { registerCustomerRoutes } from './routes/customer'
@@ -17,21 +17,21 @@ import { registerBookingRoutes } from './routes/bookings'
 import { registerBookingActionRoutes } from './routes/booking_actions'
 import { registerTestControlRoutes } from './routes/test_control'
 import { registerTileRoutes } from './routes/tiles'
-import type { App } from './routes/schema_types'
+import type { App } from './http/schemas'
 import { DEFAULTS, checkReachableHost } from './settings'
 import { AccountStore } from './store/accounts'
 import { BookingStore } from './store/bookings'
 import { CustomerStore } from './store/customer'
 import { IdempotencyStore } from './store/idempotency'
 import { LimitStore } from './store/limits'
-import { SignInLimits } from './sign_in_limits'
-import { isApi, isTestControl, isTiles, pathOf } from './plugins/paths'
-import { refusalHeaders, registerSecurity, webOrigins } from './plugins/security'
-import { DEFAULT_REQUEST_LIMIT, registerRateLimit, type RequestLimit } from './plugins/rate_limit'
-import { isAppRoute, registerWebAssets } from './plugins/web_assets'
-import { acceptJsonBodies } from './plugins/json_body'
-import { registerCompression } from './plugins/compression'
-import { proxyTrust, type TrustProxy } from './proxy_trust'
+import { SignInLimits } from './domain/sign_in_limits'
+import { isApi, isTestControl, isTiles, pathOf } from './http/paths'
+import { refusalHeaders, registerSecurity, webOrigins } from './plugins/external/security'
+import { DEFAULT_REQUEST_LIMIT, registerRateLimit, type RequestLimit } from './plugins/external/rate_limit'
+import { isAppRoute, registerWebAssets } from './plugins/external/web_assets'
+import { acceptJsonBodies } from './plugins/external/json_body'
+import { registerCompression } from './plugins/external/compression'
+import { proxyTrust, type TrustProxy } from './http/proxy_trust'
 
 export { webOrigins }
 
@@ -67,7 +67,7 @@ export interface ServerOptions {
   log?: boolean
   /** The general limit of requests per client address; generous by default. */
   requestLimit?: RequestLimit
-  /** Reverse proxies believed about the client's address (server/proxy_trust.ts); none by default. */
+  /** Reverse proxies believed about the client's address (server/http/proxy_trust.ts); none by default. */
   trustProxy?: TrustProxy
 }
 

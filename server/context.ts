@@ -1,12 +1,12 @@
 // What every route of the service works with.
 
-import type { Db } from './db/schema'
-import type { Simulator } from './simulator'
+import type { Db } from './store/schema'
+import type { Simulator } from './domain/simulator'
 import type { AccountStore } from './store/accounts'
 import type { BookingStore } from './store/bookings'
 import type { CustomerStore } from './store/customer'
 import type { IdempotencyStore } from './store/idempotency'
-import type { SignInLimits } from './sign_in_limits'
+import type { SignInLimits } from './domain/sign_in_limits'
 
 export interface ServiceContext {
   db: Db

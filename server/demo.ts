@@ -5,7 +5,7 @@ import { startServer } from './app'
 import { runUntilStopped } from './run_until_stopped'
 import { readSettings } from './settings'
 import { buildWeb } from './web_build'
-import { DEMO_CUSTOMER, DEMO_TECHNICIAN } from './db/seed'
+import { DEMO_CUSTOMER, DEMO_TECHNICIAN } from './seed/seed'
 
 async function main() {
   const settings = readSettings()

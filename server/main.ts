@@ -14,7 +14,7 @@
 //   WEB_ORIGIN       http://localhost:8081 browser origin allowed to call the API from another origin
 //   TRUST_PROXY      (none)                reverse proxies believed about the client's address: their
 //                                          addresses or CIDR blocks, comma-separated, optionally with a
-//                                          hop count ("2,10.0.0.0/8"); see server/proxy_trust.ts
+//                                          hop count ("2,10.0.0.0/8"); see server/http/proxy_trust.ts
 
 import { startServer } from './app'
 import { runUntilStopped } from './run_until_stopped'

@@ -4,7 +4,7 @@
 import envSchema from 'env-schema'
 import { Type, type Static } from 'typebox'
 import { resolve } from 'node:path'
-import { parseTrustProxy, type TrustProxy } from './proxy_trust'
+import { parseTrustProxy, type TrustProxy } from './http/proxy_trust'
 
 export const DEFAULTS = {
   PORT: 8080,

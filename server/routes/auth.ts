@@ -16,14 +16,14 @@
 import { Type } from 'typebox'
 import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
-import { PasswordChecks, emailKey, newToken, otpHash, phoneKey, prepareDummyHash, sameDigest, tokenHash } from '../auth'
-import { HttpError } from '../http_errors'
-import { iso } from '../bookings_store'
-import { userRecord } from '../records'
-import { ACCOUNTS_PER_CLIENT, OTP_REQUESTS_PER_CLIENT, PASSWORD_LIMITS, clientKey } from '../sign_in_limits'
+import { PasswordChecks, emailKey, newToken, otpHash, phoneKey, prepareDummyHash, sameDigest, tokenHash } from '../domain/credentials'
+import { HttpError } from '../http/errors'
+import { iso } from '../domain/bookings'
+import { userRecord } from '../domain/records'
+import { ACCOUNTS_PER_CLIENT, OTP_REQUESTS_PER_CLIENT, PASSWORD_LIMITS, clientKey } from '../domain/sign_in_limits'
 import type { OtpCodeRow, UserRow } from '../store/accounts'
 import { customerOf, requireCustomer } from './guard'
-import { Body, NullableString, type App } from './schema_types'
+import { Body, NullableString, type App } from '../http/schemas'
 
 export const OTP_VALID_MS = 10 * 60_000
 export const OTP_MAX_WRONG = 5

@@ -6,14 +6,14 @@
 
 import { Type, type Static } from 'typebox'
 import type { ServiceContext } from '../context'
-import { HttpError } from '../http_errors'
-import { applyStatus, iso } from '../bookings_store'
+import { HttpError } from '../http/errors'
+import { applyStatus, iso } from '../domain/bookings'
 import type { BookingRow } from '../store/bookings'
-import { customerBooking } from '../records'
-import { CANCELLED, CLOSED, FINISHED_STATUSES, PAYMENT_PENDING, RATABLE_STATUSES } from '../statuses'
-import { answerOnce } from '../idempotency'
+import { customerBooking } from '../domain/records'
+import { CANCELLED, CLOSED, FINISHED_STATUSES, PAYMENT_PENDING, RATABLE_STATUSES } from '../store/statuses'
+import { answerOnce } from '../http/idempotency'
 import { customerOf, ownBooking, requireCustomer } from './guard'
-import { Body, IdParams, OneOf, type App } from './schema_types'
+import { Body, IdParams, OneOf, type App } from '../http/schemas'
 
 export const TAX_PCT = 18
 

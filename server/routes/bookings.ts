@@ -7,15 +7,15 @@
 
 import { Type, type Static } from 'typebox'
 import type { ServiceContext } from '../context'
-import { HttpError } from '../http_errors'
-import { insertBooking } from '../bookings_store'
+import { HttpError } from '../http/errors'
+import { insertBooking } from '../domain/bookings'
 import type { BookingInput } from '../store/bookings'
-import { customerBooking, customerBookings } from '../records'
-import { answerOnce } from '../idempotency'
-import { ReadPool, type ReadRequest } from '../read_pool'
+import { customerBooking, customerBookings } from '../domain/records'
+import { answerOnce } from '../http/idempotency'
+import { ReadPool, type ReadRequest } from '../plugins/app/read_pool'
 import type { FastifyReply } from 'fastify'
 import { customerOf, ownBooking, requireCustomer } from './guard'
-import { Body, IdParams, IdValue, OneOf, type App } from './schema_types'
+import { Body, IdParams, IdValue, OneOf, type App } from '../http/schemas'
 
 export const PRIORITIES = ['Low', 'Normal', 'High', 'Urgent'] as const
 export const PROPERTY_TYPES = [

@@ -2,13 +2,13 @@
 
 import { Type } from 'typebox'
 import type { ServiceContext } from '../context'
-import { phoneKey } from '../auth'
-import { HttpError } from '../http_errors'
-import { iso } from '../bookings_store'
-import { addressRecord, categoryRecords, userRecord } from '../records'
+import { phoneKey } from '../domain/credentials'
+import { HttpError } from '../http/errors'
+import { iso } from '../domain/bookings'
+import { addressRecord, categoryRecords, userRecord } from '../domain/records'
 import type { ProfileFields, UserRow } from '../store/accounts'
 import { customerOf, requireCustomer } from './guard'
-import { Body, NullableCoordinate, NullableString, type App } from './schema_types'
+import { Body, NullableCoordinate, NullableString, type App } from '../http/schemas'
 
 export const MAX_ADDRESSES = 20
 

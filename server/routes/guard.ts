@@ -2,8 +2,8 @@
 
 import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
-import { tokenHash } from '../auth'
-import { HttpError } from '../http_errors'
+import { tokenHash } from '../domain/credentials'
+import { HttpError } from '../http/errors'
 import type { UserRow } from '../store/accounts'
 import type { BookingRow } from '../store/bookings'
 

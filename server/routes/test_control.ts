@@ -30,14 +30,14 @@
 import { Type } from 'typebox'
 import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context'
-import { HttpError } from '../http_errors'
-import { applyStatus, iso, startBookingTechnician } from '../bookings_store'
-import { customerBooking } from '../records'
-import { reseed } from '../db/seed'
-import { KNOWN_STATUSES } from '../statuses'
-import type { ProxyTrustFn } from '../proxy_trust'
+import { HttpError } from '../http/errors'
+import { applyStatus, iso, startBookingTechnician } from '../domain/bookings'
+import { customerBooking } from '../domain/records'
+import { reseed } from '../seed/seed'
+import { KNOWN_STATUSES } from '../store/statuses'
+import type { ProxyTrustFn } from '../http/proxy_trust'
 import { pathId } from './guard'
-import { Body, IdParams, OneOf, type App } from './schema_types'
+import { Body, IdParams, OneOf, type App } from '../http/schemas'
 
 /** True for addresses of this machine: 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 form. */
 export function isLoopback(address: string | undefined): boolean {

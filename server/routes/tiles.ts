@@ -2,8 +2,8 @@
 
 import { Type } from 'typebox'
 import type { ServiceContext } from '../context'
-import { TileCache, parseTile } from '../tiles'
-import type { App } from './schema_types'
+import { TileCache, parseTile } from '../domain/map_tiles'
+import type { App } from '../http/schemas'
 
 const TileParams = Type.Object({ z: Type.String(), x: Type.String(), y: Type.String() })
 

@@ -1,7 +1,7 @@
 // Accounts, sessions and one-time codes in the database. Every statement is prepared once, here.
 
 import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db/schema'
+import type { Db } from './schema'
 
 export interface UserRow {
   id: number

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { MIGRATIONS, SCHEMA_VERSION, openDatabase, type Db } from '../db/schema'
+import { MIGRATIONS, SCHEMA_VERSION, openDatabase, type Db } from './schema'
 import { BookingStore, HOT_QUERIES, HOT_QUERY_SAMPLE_PARAMETERS, UPDATABLE_COLUMNS } from './bookings'
 
 let service: InjectService

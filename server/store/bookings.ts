@@ -1,10 +1,10 @@
 // Bookings, their history, the yearly number series and the technicians sent to them, in the database.
-// Every statement is prepared once, here; what a status means for a booking is in bookings_store.ts. The
+// Every statement is prepared once, here; what a status means for a booking is in domain/bookings.ts. The
 // booking's row types are here too, below the rules that use them.
 
 import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db/schema'
-import { BUSY_STATUSES, FINISHED_STATUSES, TRAVELLING_STATUSES, UNDER_REVIEW } from '../statuses'
+import type { Db } from './schema'
+import { BUSY_STATUSES, FINISHED_STATUSES, TRAVELLING_STATUSES, UNDER_REVIEW } from './statuses'
 
 /** A booking as the customer asks for it, checked against the catalogue and the calendar. */
 export interface BookingInput {

@@ -2,8 +2,8 @@
 // entries, the tracking map, ratings and complaints. Every statement is prepared once, here.
 
 import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db/schema'
-import { TRACKING_STATUSES } from '../statuses'
+import type { Db } from './schema'
+import { TRACKING_STATUSES } from './statuses'
 
 export interface AddressRow {
   id: number

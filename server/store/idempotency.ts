@@ -1,7 +1,7 @@
 // Answers kept under a customer's Idempotency-Key. Every statement is prepared once, here.
 
 import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db/schema'
+import type { Db } from './schema'
 
 export interface KeptAnswer {
   fingerprint: string

@@ -1,8 +1,8 @@
 // Sign-in tries, account locks and per-address events in the database. Every statement is prepared
-// once, here; the rules that use them are in sign_in_limits.ts.
+// once, here; the rules that use them are in domain/sign_in_limits.ts.
 
 import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db/schema'
+import type { Db } from './schema'
 
 /**
  * An account's lock. The account-wide count of wrong tries starts after `locked_ms`; a right answer moves
