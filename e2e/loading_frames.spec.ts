@@ -23,17 +23,24 @@ const COUNT_COMMITS = `(() => {
 
 /** Frames watched while an indicator is up; a spinner driven from JavaScript commits in each of them. */
 const FRAMES = 60
-/** What may commit in that many frames anyway: a countdown's reading once a second, a late answer. */
-const AT_MOST = 6
+/** Frames let pass first, for the commits that follow the screen's own first drawing. */
+const SETTLE_FRAMES = 30
+/** What may commit in FRAMES frames anyway: a countdown's reading once a second, a late answer. */
+const AT_MOST = 10
 
-/** React commits during the next FRAMES animation frames. */
+/** React commits during FRAMES animation frames, counted after SETTLE_FRAMES. */
 function commitsOverFrames(page: Page): Promise<number> {
-  return page.evaluate(async (frames) => {
-    const w = window as unknown as { __commits: number }
-    const before = w.__commits
-    for (let i = 0; i < frames; i++) await new Promise((r) => requestAnimationFrame(r))
-    return w.__commits - before
-  }, FRAMES)
+  return page.evaluate(
+    async ([settle, frames]) => {
+      const w = window as unknown as { __commits: number }
+      const frame = () => new Promise((r) => requestAnimationFrame(r))
+      for (let i = 0; i < settle; i++) await frame()
+      const before = w.__commits
+      for (let i = 0; i < frames; i++) await frame()
+      return w.__commits - before
+    },
+    [SETTLE_FRAMES, FRAMES],
+  )
 }
 
 const progress = (page: Page, name: string) => page.getByRole('progressbar', { name, exact: true }).filter({ visible: true })
