@@ -8,30 +8,24 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { stringify } from 'lossless-json'
 import { openDatabase, type Db } from './store/schema'
 import { isSeeded, seed, syncDemoPassword } from './seed/seed'
-import { Simulator } from './domain/simulator'
+import type { Simulator } from './domain/simulator'
 import { errorHandler } from './http/errors'
-import type { ServiceContext } from './context'
-import { registerAuthRoutes } from './routes/auth'
-import { registerCustomerRoutes } from './routes/customer'
-import { registerBookingRoutes } from './routes/bookings'
-import { registerBookingActionRoutes } from './routes/booking_actions'
-import { registerTestControlRoutes } from './routes/test_control'
-import { registerTileRoutes } from './routes/tiles'
 import type { App } from './http/schemas'
-import { DEFAULTS, checkReachableHost } from './settings'
-import { AccountStore } from './store/accounts'
-import { BookingStore } from './store/bookings'
-import { CustomerStore } from './store/customer'
-import { IdempotencyStore } from './store/idempotency'
-import { LimitStore } from './store/limits'
-import { SignInLimits } from './domain/sign_in_limits'
 import { isApi, isTestControl, isTiles, pathOf } from './http/paths'
-import { refusalHeaders, registerSecurity, webOrigins } from './plugins/external/security'
-import { DEFAULT_REQUEST_LIMIT, registerRateLimit, type RequestLimit } from './plugins/external/rate_limit'
-import { isAppRoute, registerWebAssets } from './plugins/external/web_assets'
-import { acceptJsonBodies } from './plugins/external/json_body'
-import { registerCompression } from './plugins/external/compression'
 import { proxyTrust, type TrustProxy } from './http/proxy_trust'
+import { DEFAULTS, checkReachableHost } from './settings'
+import jsonBody from './plugins/external/json_body'
+import helmet, { refusalHeaders } from './plugins/external/helmet'
+import cors, { webOrigins } from './plugins/external/cors'
+import compression from './plugins/external/compression'
+import rateLimit, { DEFAULT_REQUEST_LIMIT, type RequestLimit } from './plugins/external/rate_limit'
+import webAssets, { isAppRoute } from './plugins/external/web_assets'
+import settingsPlugin from './plugins/app/settings'
+import storePlugin from './plugins/app/store'
+import simulatorPlugin from './plugins/app/simulator'
+import readPool from './plugins/app/read_pool'
+import authentication from './plugins/app/authentication'
+import routes from './routes'
 
 export { webOrigins }
 
@@ -41,7 +35,7 @@ export interface ServerOptions {
   /** Default 127.0.0.1. */
   host?: string
   databasePath: string
-  /** Adds the loopback-only routes under /__test__/ (see routes/test_control.ts). */
+  /** Adds the loopback-only routes under /__test__/ (see routes/__test__/index.ts). */
   testControl?: boolean
   /** 1 = real time; larger runs the simulated bookings faster. */
   simulatorSpeed?: number
@@ -72,8 +66,8 @@ export interface ServerOptions {
 }
 
 export interface Service {
+  /** The app, decorated with the stores, the simulator and the settings (plugins/app/). */
   app: App
-  ctx: ServiceContext
   simulator: Simulator
   db: Db
   /** Stops the simulator, the app and the database. */
@@ -99,24 +93,8 @@ export async function buildService(opts: ServerOptions): Promise<Service> {
     const demoPassword = opts.demoPassword ?? DEFAULTS.DEMO_PASSWORD
     if (!isSeeded(db)) await seed(db, { demoPassword, nowMs: clock() })
     else await syncDemoPassword(db, demoPassword)
-    const bookings = new BookingStore(db)
-    const simulator = new Simulator(bookings, opts.simulatorSpeed ?? 1, clock)
-    const accounts = new AccountStore(db)
-    accounts.dropExpiredSessions(clock())
-    const ctx: ServiceContext = {
-      db,
-      accounts,
-      bookings,
-      customers: new CustomerStore(db),
-      idempotency: new IdempotencyStore(db),
-      limits: new SignInLimits(new LimitStore(db), clock),
-      clock,
-      simulator,
-      demoOtpCode: opts.demoOtpCode ?? DEFAULTS.DEMO_OTP_CODE,
-      demoPassword,
-      tileStats: new Map(),
-    }
-    const app = await buildApp(ctx, opts)
+    const app = await buildApp(db, { ...opts, clock, demoPassword })
+    const { simulator } = app
     let closed: Promise<void> | undefined
     const close = () =>
       (closed ??= (async () => {
@@ -124,7 +102,7 @@ export async function buildService(opts: ServerOptions): Promise<Service> {
         await app.close()
         db.close()
       })())
-    return { app, ctx, simulator, db, close }
+    return { app, simulator, db, close }
   } catch (err) {
     db.close()
     throw err
@@ -147,7 +125,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   return { url: `http://${shownHost}:${port}`, port, simulator: service.simulator, db: service.db, close: service.close }
 }
 
-async function buildApp(ctx: ServiceContext, opts: ServerOptions): Promise<App> {
+async function buildApp(db: Db, opts: ServerOptions & { clock: () => number; demoPassword: string }): Promise<App> {
   const log = opts.log ? (line: string) => console.log(line) : () => {}
   const logError = (line: string) => console.error(line)
   const origins = webOrigins(opts.webOrigin)
@@ -178,29 +156,37 @@ async function buildApp(ctx: ServiceContext, opts: ServerOptions): Promise<App> 
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.setReplySerializer((payload) => stringify(payload) ?? 'null')
-  acceptJsonBodies(app)
+  await app.register(jsonBody)
   app.setErrorHandler(errorHandler(logError))
 
-  await registerSecurity(app, origins)
-  await registerCompression(app)
-  await registerRateLimit(app, opts.requestLimit ?? DEFAULT_REQUEST_LIMIT, !!opts.testControl, trustProxy)
+  // What every part reads: the settings, the stores on the database, the simulator, the read pool for
+  // booking lists and details, and the sign-in check.
+  const testControl = !!opts.testControl
+  await app.register(settingsPlugin, {
+    clock: opts.clock,
+    demoOtpCode: opts.demoOtpCode ?? DEFAULTS.DEMO_OTP_CODE,
+    demoPassword: opts.demoPassword,
+    testControl,
+    trustProxy,
+  })
+  await app.register(storePlugin, { db })
+  await app.register(simulatorPlugin, { speed: opts.simulatorSpeed ?? 1 })
+  await app.register(readPool)
+  await app.register(authentication)
+
+  // Hooks of every request, ahead of the routes' own.
+  await app.register(helmet, { origins })
+  await app.register(cors, { origins })
+  await app.register(compression)
+  await app.register(rateLimit, { limit: opts.requestLimit ?? DEFAULT_REQUEST_LIMIT })
   if (opts.log) {
     app.addHook('onResponse', async (request, reply) => {
       log(`${request.method} ${pathOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
     })
   }
+  if (opts.webRoot) await app.register(webAssets, { root: opts.webRoot })
 
-  app.get('/healthz', async () => ({ ok: true }))
-  registerAuthRoutes(app, ctx)
-  registerCustomerRoutes(app, ctx)
-  registerBookingRoutes(app, ctx)
-  registerBookingActionRoutes(app, ctx)
-  if (opts.testControl) registerTestControlRoutes(app, ctx, trustProxy)
-  registerTileRoutes(app, ctx, !!opts.testControl)
-  // Every other path under /api/ is an unknown API route, also one that the web build's file server
-  // would otherwise take (and refuse with 403 for a ".." in it).
-  app.all('/api/*', (_request, reply) => reply.callNotFound())
-  if (opts.webRoot) await registerWebAssets(app, opts.webRoot)
+  await app.register(routes)
   setFallback(app, !!opts.webRoot)
   return app
 }

@@ -19,7 +19,7 @@ import {
   type TestService,
 } from '../test/helper'
 import { ACCOUNTS_PER_CLIENT, OTP_LIMITS, OTP_REQUESTS_PER_CLIENT, PASSWORD_LIMITS, clientKey, type TryLimits } from './sign_in_limits'
-import { OTP_MAX_WRONG } from '../routes/auth'
+import { OTP_MAX_WRONG } from '../routes/api/auth'
 
 const MINUTE = 60_000
 const WRONG = 'not the password'

@@ -8,7 +8,7 @@ import { haversineKm } from '../../src/utils/distance'
 import { bookable, bookingBody, controlRequest, phoneNumbers, startTestService, type TestService } from '../test/helper'
 import { TECHNICIAN_POOL_CAP } from './bookings'
 import { STEP_BUDGET } from './simulator'
-import { MAX_OPEN_BOOKINGS } from '../routes/bookings'
+import { MAX_OPEN_BOOKINGS } from '../routes/api/bookings'
 import { pathLengthM, pointAlong, roadPath, startPoint } from './road'
 
 const SECOND = 1000

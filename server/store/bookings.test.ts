@@ -20,7 +20,7 @@ let technicianId: number
 
 before(async () => {
   service = await injectService()
-  store = service.ctx.bookings
+  store = service.app.bookings
   bookingId = (service.db.prepare('SELECT id FROM bookings ORDER BY id LIMIT 1').get() as { id: number }).id
   technicianId = (service.db.prepare('SELECT id FROM technicians ORDER BY id DESC LIMIT 1').get() as { id: number }).id
 })

@@ -15,7 +15,7 @@ import {
   type TestService,
   refusal,
 } from './helper'
-import { MAX_OPEN_BOOKINGS, OPEN_BOOKINGS_REFUSAL } from '../routes/bookings'
+import { MAX_OPEN_BOOKINGS, OPEN_BOOKINGS_REFUSAL } from '../routes/api/bookings'
 
 let service: TestService
 

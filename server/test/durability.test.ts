@@ -8,7 +8,7 @@ import { after, describe, test } from 'node:test'
 import { ApiService } from '../../src/services/api_service'
 import { jsonFloat, textForm, type JsonMap } from '../../src/services/json'
 import { bookable, bookingBody, killProcess, phoneNumbers, serviceProcesses, startTestService, CUSTOMER_EMAIL, TEST_OTP } from './helper'
-import { OPEN_BOOKINGS_REFUSAL } from '../routes/bookings'
+import { OPEN_BOOKINGS_REFUSAL } from '../routes/api/bookings'
 import { startServer } from '../app'
 import { DEFAULTS } from '../settings'
 

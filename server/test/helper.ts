@@ -197,7 +197,7 @@ export function bookingBody(categoryId: JsonValue, subcategoryId: JsonValue, ove
   }
 }
 
-/** The header test-control requests must carry (see routes/test_control.ts). */
+/** The header test-control requests must carry (see routes/__test__/index.ts). */
 export const TEST_CONTROL_HEADERS = { 'X-Test-Control': '1' }
 
 /** A request to one of the test-control routes under /__test__/, as the browser tests' helper sends it. */

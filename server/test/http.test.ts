@@ -8,7 +8,7 @@ import { request as httpRequest } from 'node:http'
 import { inflateSync } from 'node:zlib'
 import { after, before, describe, test } from 'node:test'
 import { TEST_CONTROL_HEADERS, controlRequest, rawRequest, startTestService, type TestService } from './helper'
-import { isLoopback, isLoopbackHost } from '../routes/test_control'
+import { isLoopback, isLoopbackHost } from '../http/test_control_access'
 import { webOrigins } from '../app'
 
 const WEB_ORIGIN = 'http://localhost:8081'

@@ -122,7 +122,7 @@ describe('creating a booking with an Idempotency-Key', () => {
 describe('paying with an Idempotency-Key', () => {
   test('a repeated payment gets the first answer; without the key it is refused as already paid', async () => {
     const created = (await create(body({ description: 'to pay' }))).json() as { id: number }
-    service.db.transaction(() => applyStatus(service.ctx.bookings, created.id, 'Payment Pending', service.now(), { speed: 1 }, { pin: true }))()
+    service.db.transaction(() => applyStatus(service.app.bookings, created.id, 'Payment Pending', service.now(), { speed: 1 }, { pin: true }))()
     const total = ((await get(`/api/bookings/${created.id}`)).json() as { estimated_amount: number }).estimated_amount
     const pay = (key?: string) =>
       service.app.inject({

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict'
 import { after, before, beforeEach, describe, test } from 'node:test'
 import { CUSTOMER_EMAIL, phoneNumbers, requestFrom, startTestService, TEST_OTP, TEST_PASSWORD, type TestService } from './helper'
 import { OTP_LIMITS, PASSWORD_LIMITS, TRUSTED_CLIENT_MS } from '../domain/sign_in_limits'
-import { OTP_MAX_REQUESTS, OTP_MAX_REQUESTS_ALL, OTP_MAX_WRONG } from '../routes/auth'
+import { OTP_MAX_REQUESTS, OTP_MAX_REQUESTS_ALL, OTP_MAX_WRONG } from '../routes/api/auth'
 
 const MINUTE = 60_000
 const WRONG = 'not the password'

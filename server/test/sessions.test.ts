@@ -8,7 +8,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { join } from 'node:path'
 import { after, before, beforeEach, describe, test } from 'node:test'
-import { LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS, SESSION_MS } from '../routes/auth'
+import { LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS, SESSION_MS } from '../routes/api/auth'
 import { CUSTOMER_EMAIL, TEST_PASSWORD, startTestService, type TestService, refusal } from './helper'
 
 let service: TestService

@@ -9,10 +9,16 @@
 //
 // Workers start as reads need them, up to `size`; one is started at once. A worker that fails takes its
 // reads with it (they are rejected, and the caller reads in its own thread); the next read starts another.
+//
+// The plugin puts the reads on the app as `app.bookingReads`: through the pool when the database is a
+// file, in the service's own thread when it is in memory or the pool cannot do a read. The pool closes
+// when the app closes, before the database.
 
+import fp from 'fastify-plugin'
 import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
+import { customerBooking, customerBookings } from '../../domain/records'
 
 export type ReadRequest = { op: 'bookings'; customerId: number } | { op: 'booking'; customerId: number; id: number }
 
@@ -80,3 +86,35 @@ export class ReadPool {
     return slot
   }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** A customer's booking list or one of their bookings, as JSON text ("null" for none). */
+    bookingReads(request: ReadRequest): Promise<string>
+  }
+}
+
+export default fp(
+  async (app) => {
+    const { db, bookings } = app
+    const pool = db.memory ? undefined : new ReadPool(db.name)
+    app.addHook('onClose', async () => pool?.close())
+    const readHere = (request: ReadRequest): string => {
+      const record =
+        request.op === 'bookings' ? customerBookings(bookings, request.customerId) : customerBooking(bookings, request.customerId, request.id)
+      // Booking records hold only texts, finite numbers, booleans and nulls, which JSON.stringify writes
+      // exactly as the reply serializer (lossless-json) would, several times faster.
+      return JSON.stringify(record) ?? 'null'
+    }
+    app.decorate('bookingReads', async (request: ReadRequest): Promise<string> => {
+      if (!pool) return readHere(request)
+      try {
+        return await pool.read(request)
+      } catch (err) {
+        console.error('read worker failed:', err instanceof Error ? err.message : err)
+        return readHere(request)
+      }
+    })
+  },
+  { name: 'read-pool', dependencies: ['store'] },
+)

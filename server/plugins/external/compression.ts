@@ -6,14 +6,14 @@
 // the service takes JSON text as it comes (json_body.ts).
 
 import fastifyCompress from '@fastify/compress'
-import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import { constants } from 'node:zlib'
 import { isApi } from '../../http/paths'
 
 export const COMPRESS_ABOVE_BYTES = 1024
 
 /** Registered before the routes, whose options it sets as they are added. */
-export async function registerCompression(app: FastifyInstance) {
+export default fp(async (app) => {
   app.addHook('onRoute', (route) => {
     route.decompress ??= false
     if (!isApi(route.url)) route.compress ??= false
@@ -27,4 +27,4 @@ export async function registerCompression(app: FastifyInstance) {
     zlibOptions: { level: 1 },
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } },
   })
-}
+}, { name: 'compression' })

@@ -12,6 +12,7 @@
 
 import { isUtf8 } from 'node:buffer'
 import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import { HttpError } from '../../http/errors'
 
 export const NOT_UTF8 = 'The request body is not valid UTF-8 text.'
@@ -62,3 +63,5 @@ export function acceptJsonBodies(app: FastifyInstance) {
     })
   })
 }
+
+export default fp(async (app) => acceptJsonBodies(app), { name: 'json-body' })

@@ -6,10 +6,9 @@
 // proxy reports (`request.ip`), not the proxy's own.
 
 import fastifyRateLimit from '@fastify/rate-limit'
-import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import { HttpError } from '../../http/errors'
-import type { ProxyTrustFn } from '../../http/proxy_trust'
-import { testControlRefusal } from '../../routes/test_control'
+import { testControlRefusal } from '../../http/test_control_access'
 import { isTestControl, pathOf } from '../../http/paths'
 
 export interface RequestLimit {
@@ -20,18 +19,22 @@ export interface RequestLimit {
 
 export const DEFAULT_REQUEST_LIMIT: RequestLimit = { max: 1200, windowMs: 60_000 }
 
-export async function registerRateLimit(app: FastifyInstance, limit: RequestLimit, testControl: boolean, trustProxy: ProxyTrustFn) {
-  await app.register(fastifyRateLimit, {
-    // Not hooked per route, where a route's own onRequest checks would run first and a refusal would go
-    // uncounted, nor would the not-found handler be counted: one hook for every request instead, below.
-    global: false,
-    max: limit.max,
-    timeWindow: limit.windowMs,
-    // An IPv6 client usually holds a whole /64.
-    ipv6Subnet: 64,
-    keyGenerator: (request) => request.ip,
-    allowList: (request) => testControl && isTestControl(pathOf(request)) && testControlRefusal(request, trustProxy) === null,
-    errorResponseBuilder: () => new HttpError(429, 'Too many requests from this address. Please wait a minute and try again.'),
-  })
-  app.addHook('onRequest', app.rateLimit())
-}
+export default fp<{ limit: RequestLimit }>(
+  async (app, { limit }) => {
+    const { testControl, trustProxy } = app.settings
+    await app.register(fastifyRateLimit, {
+      // Not hooked per route, where a route's own onRequest checks would run first and a refusal would go
+      // uncounted, nor would the not-found handler be counted: one hook for every request instead, below.
+      global: false,
+      max: limit.max,
+      timeWindow: limit.windowMs,
+      // An IPv6 client usually holds a whole /64.
+      ipv6Subnet: 64,
+      keyGenerator: (request) => request.ip,
+      allowList: (request) => testControl && isTestControl(pathOf(request)) && testControlRefusal(request, trustProxy) === null,
+      errorResponseBuilder: () => new HttpError(429, 'Too many requests from this address. Please wait a minute and try again.'),
+    })
+    app.addHook('onRequest', app.rateLimit())
+  },
+  { name: 'rate-limit', dependencies: ['settings'] },
+)

@@ -6,6 +6,7 @@
 
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import { pathOf } from '../../http/paths'
 import { existsSync } from 'node:fs'
 import { basename, resolve, sep } from 'node:path'
@@ -54,3 +55,5 @@ export async function registerWebAssets(app: FastifyInstance, webRootOption: str
     },
   })
 }
+
+export default fp<{ root: string }>(async (app, { root }) => registerWebAssets(app, root), { name: 'web-assets' })

@@ -2,18 +2,19 @@
 // pay, and complain. Every route looks the booking up by id *and* owner, so another customer's booking
 // answers exactly like a missing one.
 //
-// Paying honours an Idempotency-Key like creating a booking does (see idempotency.ts).
+// Paying honours an Idempotency-Key like creating a booking does (see http/idempotency.ts). Registered
+// by index.ts, inside its scope: the same prefix and the same sign-in check.
 
 import { Type, type Static } from 'typebox'
-import type { ServiceContext } from '../context'
-import { HttpError } from '../http/errors'
-import { applyStatus, iso } from '../domain/bookings'
-import type { BookingRow } from '../store/bookings'
-import { customerBooking } from '../domain/records'
-import { CANCELLED, CLOSED, FINISHED_STATUSES, PAYMENT_PENDING, RATABLE_STATUSES } from '../store/statuses'
-import { answerOnce } from '../http/idempotency'
-import { customerOf, ownBooking, requireCustomer } from './guard'
-import { Body, IdParams, OneOf, type App } from '../http/schemas'
+import { HttpError } from '../../../http/errors'
+import { applyStatus, iso } from '../../../domain/bookings'
+import type { BookingRow } from '../../../store/bookings'
+import { customerBooking } from '../../../domain/records'
+import { CANCELLED, CLOSED, FINISHED_STATUSES, PAYMENT_PENDING, RATABLE_STATUSES } from '../../../store/statuses'
+import { answerOnce } from '../../../http/idempotency'
+import { customerOf } from '../../../plugins/app/authentication'
+import { ownBooking } from './own_booking'
+import { Body, IdParams, OneOf, type App } from '../../../http/schemas'
 
 export const TAX_PCT = 18
 
@@ -55,10 +56,9 @@ function invoiceRecord(row: BookingRow) {
   }
 }
 
-export function registerBookingActionRoutes(app: App, ctx: ServiceContext) {
-  const { db, bookings } = ctx
-  const auth = { onRequest: requireCustomer(ctx) }
-  const pace = () => ({ speed: ctx.simulator.speed })
+export default async function bookingActionRoutes(app: App) {
+  const { db, bookings, settings } = app
+  const pace = () => ({ speed: app.simulator.speed })
 
   function cancel(row: BookingRow, reason: string): void {
     db.transaction(() => {
@@ -67,7 +67,7 @@ export function registerBookingActionRoutes(app: App, ctx: ServiceContext) {
         throw new HttpError(409, fresh.status === CANCELLED ? 'This booking is already cancelled.' : 'This booking can no longer be cancelled.')
       }
       bookings.update(row.id, { cancel_reason: reason })
-      applyStatus(bookings, row.id, CANCELLED, ctx.clock(), pace())
+      applyStatus(bookings, row.id, CANCELLED, settings.clock(), pace())
     })()
   }
 
@@ -77,7 +77,7 @@ export function registerBookingActionRoutes(app: App, ctx: ServiceContext) {
       throw new HttpError(422, 'This technician did not work on this booking.')
     }
     const feedback = body.feedback ?? ''
-    const ratedAt = ctx.customers.rate(row.id, row.technician_id, body.stars, feedback, iso(ctx.clock()))
+    const ratedAt = app.customers.rate(row.id, row.technician_id, body.stars, feedback, iso(settings.clock()))
     return { booking_id: row.id, technician_id: row.technician_id, stars: body.stars, feedback, rated_at: ratedAt }
   }
 
@@ -91,46 +91,46 @@ export function registerBookingActionRoutes(app: App, ctx: ServiceContext) {
       if (Math.abs(body.amount - fresh.invoice_total) >= 0.005) {
         throw new HttpError(422, `The amount does not match the invoice total of ₹${rupees(fresh.invoice_total)}.`)
       }
-      const now = ctx.clock()
+      const now = settings.clock()
       bookings.update(row.id, { paid_amount: body.amount, payment_method: body.method, paid_at: iso(now), updated_at: iso(now) })
       if (body.close_after_payment) applyStatus(bookings, row.id, CLOSED, now, pace())
     })()
   }
 
-  app.post('/api/bookings/:id/cancel', { ...auth, schema: { params: IdParams, body: CancelBody } }, async (request) => {
+  app.post('/:id/cancel', { schema: { params: IdParams, body: CancelBody } }, async (request) => {
     const user = customerOf(request)
-    const row = ownBooking(ctx, user.id, request.params.id)
+    const row = ownBooking(app, user.id, request.params.id)
     cancel(row, request.body.reason ?? '')
     return customerBooking(bookings, user.id, row.id)
   })
 
-  app.post('/api/bookings/:id/rate', { ...auth, schema: { params: IdParams, body: RateBody } }, async (request) => {
+  app.post('/:id/rate', { schema: { params: IdParams, body: RateBody } }, async (request) => {
     const user = customerOf(request)
-    return rate(ownBooking(ctx, user.id, request.params.id), request.body)
+    return rate(ownBooking(app, user.id, request.params.id), request.body)
   })
 
-  app.get('/api/bookings/:id/invoice', { ...auth, schema: { params: IdParams } }, async (request) => {
+  app.get('/:id/invoice', { schema: { params: IdParams } }, async (request) => {
     const user = customerOf(request)
-    return invoiceRecord(ownBooking(ctx, user.id, request.params.id))
+    return invoiceRecord(ownBooking(app, user.id, request.params.id))
   })
 
-  app.post('/api/bookings/:id/payment', { ...auth, schema: { params: IdParams, body: PaymentBody } }, async (request, reply) => {
+  app.post('/:id/payment', { schema: { params: IdParams, body: PaymentBody } }, async (request, reply) => {
     const user = customerOf(request)
-    const row = ownBooking(ctx, user.id, request.params.id)
-    const once = { store: ctx.idempotency, clock: ctx.clock, customerId: user.id, scope: `pay booking ${row.id}` }
+    const row = ownBooking(app, user.id, request.params.id)
+    const once = { store: app.idempotency, clock: settings.clock, customerId: user.id, scope: `pay booking ${row.id}` }
     return answerOnce(request, reply, once, () => {
       pay(row, request.body)
       return { status: 200, payload: customerBooking(bookings, user.id, row.id) }
     })
   })
 
-  app.post('/api/bookings/:id/complaint', { ...auth, schema: { params: IdParams, body: ComplaintBody } }, async (request, reply) => {
+  app.post('/:id/complaint', { schema: { params: IdParams, body: ComplaintBody } }, async (request, reply) => {
     const user = customerOf(request)
-    const row = ownBooking(ctx, user.id, request.params.id)
+    const row = ownBooking(app, user.id, request.params.id)
     const message = request.body.message.trim()
     if (message === '') throw new HttpError(422, 'Please describe the problem.')
-    const createdAt = iso(ctx.clock())
-    const id = ctx.customers.addComplaint(row.id, message, createdAt)
+    const createdAt = iso(settings.clock())
+    const id = app.customers.addComplaint(row.id, message, createdAt)
     reply.code(201)
     return { id, booking_id: row.id, message, created_at: createdAt }
   })

@@ -9,21 +9,22 @@
 // some account only shows as contact text is no one's key). One client address may ask for a limited
 // number of codes and create a limited number of accounts.
 //
-// Wrong passwords and wrong codes are limited per client address and per account (sign_in_limits.ts).
-// Password checks wait their turn in a queue shared by all (auth.ts, PasswordChecks), after the limits:
-// a refused try costs no hash.
+// Wrong passwords and wrong codes are limited per client address and per account
+// (domain/sign_in_limits.ts). Password checks wait their turn in a queue shared by all
+// (domain/credentials.ts, PasswordChecks), after the limits: a refused try costs no hash.
+//
+// Routes under /api/auth; only logout needs a signed-in customer.
 
 import { Type } from 'typebox'
 import type { FastifyRequest } from 'fastify'
-import type { ServiceContext } from '../context'
-import { PasswordChecks, emailKey, newToken, otpHash, phoneKey, prepareDummyHash, sameDigest, tokenHash } from '../domain/credentials'
-import { HttpError } from '../http/errors'
-import { iso } from '../domain/bookings'
-import { userRecord } from '../domain/records'
-import { ACCOUNTS_PER_CLIENT, OTP_REQUESTS_PER_CLIENT, PASSWORD_LIMITS, clientKey } from '../domain/sign_in_limits'
-import type { OtpCodeRow, UserRow } from '../store/accounts'
-import { customerOf, requireCustomer } from './guard'
-import { Body, NullableString, type App } from '../http/schemas'
+import { PasswordChecks, emailKey, newToken, otpHash, phoneKey, prepareDummyHash, sameDigest, tokenHash } from '../../../domain/credentials'
+import { HttpError } from '../../../http/errors'
+import { iso } from '../../../domain/bookings'
+import { userRecord } from '../../../domain/records'
+import { ACCOUNTS_PER_CLIENT, OTP_REQUESTS_PER_CLIENT, PASSWORD_LIMITS, clientKey } from '../../../domain/sign_in_limits'
+import type { OtpCodeRow, UserRow } from '../../../store/accounts'
+import { bearerToken } from '../../../plugins/app/authentication'
+import { Body, NullableString, type App } from '../../../http/schemas'
 
 export const OTP_VALID_MS = 10 * 60_000
 export const OTP_MAX_WRONG = 5
@@ -72,15 +73,15 @@ function codeRefusal(code: OtpCodeRow | undefined, now: number): HttpError | und
   return undefined
 }
 
-export function registerAuthRoutes(app: App, ctx: ServiceContext) {
-  const { accounts, limits } = ctx
+export default async function authRoutes(app: App) {
+  const { accounts, signInLimits: limits, settings } = app
   const passwordChecks = new PasswordChecks()
   void prepareDummyHash()
 
   function startSession(user: UserRow) {
     if (user.role !== 'customer') refuseTechnician(user)
     const token = newToken()
-    const now = ctx.clock()
+    const now = settings.clock()
     accounts.addSession(tokenHash(token), user.id, now, now + SESSION_MS)
     return { token, user: userRecord(user), expires_at: iso(now + SESSION_MS) }
   }
@@ -91,7 +92,7 @@ export function registerAuthRoutes(app: App, ctx: ServiceContext) {
     return key
   }
 
-  app.post('/api/auth/login', { schema: { body: LoginBody } }, async (request) => {
+  app.post('/login', { schema: { body: LoginBody } }, async (request) => {
     const { email, password } = request.body
     if (email.trim() === '' || password === '') throw new HttpError(400, 'Please enter your e-mail and password.')
     const key = emailKey(email)
@@ -114,10 +115,10 @@ export function registerAuthRoutes(app: App, ctx: ServiceContext) {
     return startSession(user)
   })
 
-  app.post('/api/auth/otp/request', { schema: { body: OtpRequestBody } }, async (request) => {
+  app.post('/otp/request', { schema: { body: OtpRequestBody } }, async (request) => {
     const key = phoneKeyOf(request.body.phone)
     const client = clientOf(request)
-    const now = ctx.clock()
+    const now = settings.clock()
     const owner = accounts.userByPhone(key)
     const remembered = owner !== undefined && limits.isTrusted(owner.id, client)
     const since = now - OTP_WINDOW_MS
@@ -132,17 +133,17 @@ export function registerAuthRoutes(app: App, ctx: ServiceContext) {
     }
     // The demo sends no SMS: every code is the configured demo code, stored like a real one would be.
     // Old codes are kept until their window has passed: they count towards the limits above.
-    accounts.addCode(key, client, otpHash(key, ctx.demoOtpCode), now, now + OTP_VALID_MS, now - OTP_WINDOW_MS - OTP_VALID_MS)
+    accounts.addCode(key, client, otpHash(key, settings.demoOtpCode), now, now + OTP_VALID_MS, now - OTP_WINDOW_MS - OTP_VALID_MS)
     return { ok: true, expires_in: OTP_VALID_MS / 1000 }
   })
 
-  app.post('/api/auth/otp/verify', { schema: { body: OtpVerifyBody } }, async (request) => {
+  app.post('/otp/verify', { schema: { body: OtpVerifyBody } }, async (request) => {
     const { phone, otp, name } = request.body
     const key = phoneKeyOf(phone)
     const client = clientOf(request)
     const reservation = limits.reserve('otp', key, client, accounts.userByPhone(key)?.id)
     if (!reservation) throw new HttpError(429, TOO_MANY_CODES)
-    const now = ctx.clock()
+    const now = settings.clock()
     const code = accounts.newestCodeOf(key)
     const unusable = codeRefusal(code, now)
     if (unusable || !code) {
@@ -158,7 +159,7 @@ export function registerAuthRoutes(app: App, ctx: ServiceContext) {
     // (a technician's phone, the cap on new accounts) undoes the whole sign-in, and the try is not counted.
     let session: ReturnType<typeof startSession>
     try {
-      session = ctx.db.transaction(() => {
+      session = app.db.transaction(() => {
         accounts.markUsed(code.id, now)
         return startSession(accounts.userByPhone(key) ?? newCustomer(client, phone, key, name, now))
       })()
@@ -178,10 +179,13 @@ export function registerAuthRoutes(app: App, ctx: ServiceContext) {
     return accounts.createCustomer(given, phone.trim(), key, iso(now))
   }
 
-  app.post('/api/auth/logout', { onRequest: requireCustomer(ctx) }, async (request) => {
-    customerOf(request)
-    const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1]
-    if (token) accounts.endSession(tokenHash(token))
-    return { ok: true }
+  // Signing out takes a live session: the sign-in check as a hook of this one route's own scope.
+  await app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', signedIn.authenticate)
+    signedIn.post('/logout', async (request) => {
+      const token = bearerToken(request)
+      if (token) accounts.endSession(tokenHash(token))
+      return { ok: true }
+    })
   })
 }

@@ -1,21 +1,20 @@
-// The customer's bookings: the list, creating one, and reading one. What can be done with a booking
-// afterwards is in booking_actions.ts.
+// The customer's bookings, under /api/bookings, each route for a signed-in customer only: the list,
+// creating one, and reading one. What can be done with a booking afterwards is in actions.ts.
 //
-// Creating a booking honours an Idempotency-Key (see idempotency.ts): a second tap on the app's button
+// Creating a booking honours an Idempotency-Key (see http/idempotency.ts): a second tap on the app's button
 // with the same form lands on the same booking. A customer holds at most MAX_OPEN_BOOKINGS bookings that
 // are not yet finished, so one customer's flood of bookings cannot fill the technicians' day for everyone.
 
 import { Type, type Static } from 'typebox'
-import type { ServiceContext } from '../context'
-import { HttpError } from '../http/errors'
-import { insertBooking } from '../domain/bookings'
-import type { BookingInput } from '../store/bookings'
-import { customerBooking, customerBookings } from '../domain/records'
-import { answerOnce } from '../http/idempotency'
-import { ReadPool, type ReadRequest } from '../plugins/app/read_pool'
-import type { FastifyReply } from 'fastify'
-import { customerOf, ownBooking, requireCustomer } from './guard'
-import { Body, IdParams, IdValue, OneOf, type App } from '../http/schemas'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { HttpError } from '../../../http/errors'
+import { insertBooking } from '../../../domain/bookings'
+import type { BookingInput } from '../../../store/bookings'
+import { answerOnce } from '../../../http/idempotency'
+import { customerOf } from '../../../plugins/app/authentication'
+import actionRoutes from './actions'
+import { ownBooking } from './own_booking'
+import { Body, IdParams, IdValue, OneOf, type App } from '../../../http/schemas'
 
 export const PRIORITIES = ['Low', 'Normal', 'High', 'Urgent'] as const
 export const PROPERTY_TYPES = [
@@ -67,13 +66,13 @@ function isRealDate(text: string): boolean {
 }
 
 /** The booking to store, once the body has been checked against the catalogue and the calendar. */
-function bookingInput(ctx: ServiceContext, body: Static<typeof CreateBookingBody>): BookingInput {
+function bookingInput(app: FastifyInstance, body: Static<typeof CreateBookingBody>): BookingInput {
   const categoryId = idOf(body.category_id)
-  const category = categoryId ? ctx.customers.category(categoryId) : undefined
+  const category = categoryId ? app.customers.category(categoryId) : undefined
   if (!category) throw new HttpError(422, 'Please choose a service category from the catalogue.')
   if (category.coming_soon) throw new HttpError(422, `${category.name} is coming soon and cannot be booked yet.`)
   const subcategoryId = idOf(body.subcategory_id)
-  if (!subcategoryId || !ctx.customers.hasSubcategory(category.id, subcategoryId)) {
+  if (!subcategoryId || !app.customers.hasSubcategory(category.id, subcategoryId)) {
     throw new HttpError(422, `Please choose one of the ${category.name} services.`)
   }
   if (!isRealDate(body.preferred_date)) throw new HttpError(400, 'The preferred date is not a real date.')
@@ -90,50 +89,34 @@ function bookingInput(ctx: ServiceContext, body: Static<typeof CreateBookingBody
   }
 }
 
-export function registerBookingRoutes(app: App, ctx: ServiceContext) {
-  const { db, bookings } = ctx
-  const auth = { onRequest: requireCustomer(ctx) }
+export default async function bookingRoutes(app: App) {
+  const { db, bookings, settings } = app
+  app.addHook('onRequest', app.authenticate)
 
-  // Lists and details are read in worker threads when the database is a file (see read_pool.ts); a read
-  // the pool cannot do is done here, the same way.
-  const pool = db.memory ? undefined : new ReadPool(db.name)
-  app.addHook('onClose', async () => pool?.close())
-  const readHere = (request: ReadRequest): string => {
-    const record =
-      request.op === 'bookings' ? customerBookings(bookings, request.customerId) : customerBooking(bookings, request.customerId, request.id)
-    // Booking records hold only texts, finite numbers, booleans and nulls, which JSON.stringify writes
-    // exactly as the reply serializer (lossless-json) would, several times faster.
-    return JSON.stringify(record) ?? 'null'
-  }
-  const read = async (request: ReadRequest): Promise<string> => {
-    if (!pool) return readHere(request)
-    try {
-      return await pool.read(request)
-    } catch (err) {
-      console.error('read worker failed:', err instanceof Error ? err.message : err)
-      return readHere(request)
-    }
-  }
+  // Lists and details are read in worker threads when the database is a file (plugins/app/read_pool.ts).
   const json = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text)
 
-  app.get('/api/bookings', auth, async (request, reply) => json(reply, await read({ op: 'bookings', customerId: customerOf(request).id })))
+  // '' is the prefix itself, /api/bookings; /api/bookings/ is no route, as everywhere in the API.
+  app.get('', async (request, reply) => json(reply, await app.bookingReads({ op: 'bookings', customerId: customerOf(request).id })))
 
-  app.post('/api/bookings', { ...auth, schema: { body: CreateBookingBody } }, async (request, reply) => {
+  app.post('', { schema: { body: CreateBookingBody } }, async (request, reply) => {
     const user = customerOf(request)
-    const once = { store: ctx.idempotency, clock: ctx.clock, customerId: user.id, scope: 'create booking' }
+    const once = { store: app.idempotency, clock: settings.clock, customerId: user.id, scope: 'create booking' }
     return answerOnce(request, reply, once, () => {
-      const input = bookingInput(ctx, request.body)
+      const input = bookingInput(app, request.body)
       const created = db.transaction(() => {
         if (bookings.openCount(user.id) >= MAX_OPEN_BOOKINGS) throw new HttpError(409, OPEN_BOOKINGS_REFUSAL)
-        return insertBooking(bookings, user.id, input, ctx.clock(), { speed: ctx.simulator.speed })
+        return insertBooking(bookings, user.id, input, settings.clock(), { speed: app.simulator.speed })
       })()
       return { status: 201, payload: { booking_no: created.booking_no, id: created.id } }
     })
   })
 
-  app.get('/api/bookings/:id', { ...auth, schema: { params: IdParams } }, async (request, reply) => {
+  app.get('/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const user = customerOf(request)
-    const id = ownBooking(ctx, user.id, request.params.id).id
-    return json(reply, await read({ op: 'booking', customerId: user.id, id }))
+    const id = ownBooking(app, user.id, request.params.id).id
+    return json(reply, await app.bookingReads({ op: 'booking', customerId: user.id, id }))
   })
+
+  await app.register(actionRoutes)
 }
