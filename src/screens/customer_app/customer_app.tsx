@@ -174,9 +174,10 @@ export type RootPorts = Partial<Pick<AppDeps, 'api' | 'location' | 'camera' | 'c
 
 /**
  * The application root: theme, one navigation stack starting at the customer login, message bar,
- * dialogs. `ports` replaces the service client and platform ports (view tests); none by default.
+ * dialogs. `ports` replaces the service client and platform ports (view tests); none by default. Other
+ * props (what the platform's root registration hands over) are not read.
  */
-export function CustomerApp({ ports }: { ports?: RootPorts } = {}) {
+export function CustomerApp({ ports }: { ports?: RootPorts; [prop: string]: unknown }) {
   const theme = useMemo(() => AppTheme.base(), [])
   const gutter = useColumnGutter()
   const fontsReady = useAppFonts()
