@@ -161,12 +161,11 @@ async function buildApp(db: Db, opts: ServerOptions & { clock: () => number; dem
 
   // What every part reads: the settings, the stores on the database, the simulator, the read pool for
   // booking lists and details, and the sign-in check.
-  const testControl = !!opts.testControl
   await app.register(settingsPlugin, {
     clock: opts.clock,
     demoOtpCode: opts.demoOtpCode ?? DEFAULTS.DEMO_OTP_CODE,
     demoPassword: opts.demoPassword,
-    testControl,
+    testControl: !!opts.testControl,
     trustProxy,
   })
   await app.register(storePlugin, { db })

@@ -25,6 +25,6 @@ export default async function routes(app: App) {
   await app.register(tileRoutes, { prefix: '/tiles', tileStats })
   if (app.settings.testControl) await app.register(testControlRoutes, { prefix: '/__test__', tileStats })
   // Every other path under /api/ is an unknown API route, also one that the web build's file server
-  // would otherwise take (and refuse with 403 for a ".." in it).
+  // (@fastify/static) would otherwise take (and refuse with 403 for a ".." in it).
   app.all('/api/*', (_request, reply) => reply.callNotFound())
 }
