@@ -440,6 +440,8 @@ async function main(): Promise<void> {
       webRoot: appDir,
       webOrigin: origin,
       log: false,
+      // The list figure gives one customer BOOKINGS open bookings more than a customer may hold.
+      openBookingsLimit: BOOKINGS + 20,
     })
     closers.push(() => server.close())
     const baseline = await serveStatic(baseDir)

@@ -26,6 +26,7 @@ import simulatorPlugin from './plugins/app/simulator'
 import readPool from './plugins/app/read_pool'
 import authentication from './plugins/app/authentication'
 import routes from './routes'
+import { MAX_OPEN_BOOKINGS } from './routes/api/bookings'
 
 export { webOrigins }
 
@@ -63,6 +64,11 @@ export interface ServerOptions {
   requestLimit?: RequestLimit
   /** Reverse proxies believed about the client's address (server/http/proxy_trust.ts); none by default. */
   trustProxy?: TrustProxy
+  /**
+   * How many open bookings one customer may hold (MAX_OPEN_BOOKINGS, 20, when not given). Only the
+   * benchmarks raise it, to draw a list of hundreds of counting-down bookings for one customer.
+   */
+  openBookingsLimit?: number
 }
 
 export interface Service {
@@ -167,6 +173,7 @@ async function buildApp(db: Db, opts: ServerOptions & { clock: () => number; dem
     demoPassword: opts.demoPassword,
     testControl: !!opts.testControl,
     trustProxy,
+    openBookingsLimit: opts.openBookingsLimit ?? MAX_OPEN_BOOKINGS,
   })
   await app.register(storePlugin, { db })
   await app.register(simulatorPlugin, { speed: opts.simulatorSpeed ?? 1 })

@@ -237,6 +237,22 @@ describe('bookings', () => {
     await (await service.phoneCustomer('9555512345')).createBooking(body)
   })
 
+  test('a service started with another open-bookings limit holds customers to that one, and its refusal names it', async () => {
+    const wide = await startTestService({ openBookingsLimit: 25 })
+    try {
+      const api = await wide.customer()
+      const { category, subcategoryId } = await bookable(api)
+      const body = bookingBody(category.id, subcategoryId)
+      // Two open bookings come with the demo customer.
+      for (let i = 2; i < 25; i++) await api.createBooking(body)
+      const err = await refusal(api.createBooking(body))
+      assert.equal(err.status, 409)
+      assert.equal(err.message, 'You have 25 open bookings — wait until one is done or cancel one, then book again.')
+    } finally {
+      await wide.close()
+    }
+  })
+
   test('invoice, payment and rating follow the status', async () => {
     const api = await service.customer()
     const { category, subcategoryId } = await bookable(api, 'AC Repair')

@@ -15,6 +15,8 @@ export interface ServiceSettings {
   testControl: boolean
   /** Whether a hop in front of the service is a trusted reverse proxy (TRUST_PROXY). */
   trustProxy: ProxyTrustFn
+  /** How many bookings not yet done one customer may hold at once. */
+  openBookingsLimit: number
 }
 
 declare module 'fastify' {
@@ -25,8 +27,8 @@ declare module 'fastify' {
 
 export default fp<ServiceSettings>(
   async (app, settings) => {
-    const { clock, demoOtpCode, demoPassword, testControl, trustProxy } = settings
-    app.decorate('settings', { clock, demoOtpCode, demoPassword, testControl, trustProxy })
+    const { clock, demoOtpCode, demoPassword, testControl, trustProxy, openBookingsLimit } = settings
+    app.decorate('settings', { clock, demoOtpCode, demoPassword, testControl, trustProxy, openBookingsLimit })
   },
   { name: 'settings' },
 )

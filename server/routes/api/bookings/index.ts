@@ -53,7 +53,10 @@ export const CreateBookingBody = Body({
 /** The most bookings one customer may have open (not completed, paid, closed or cancelled) at once. */
 export const MAX_OPEN_BOOKINGS = 20
 
-export const OPEN_BOOKINGS_REFUSAL = `You have ${MAX_OPEN_BOOKINGS} open bookings — wait until one is done or cancel one, then book again.`
+export function openBookingsRefusal(limit: number): string {
+  return `You have ${limit} open bookings — wait until one is done or cancel one, then book again.`
+}
+export const OPEN_BOOKINGS_REFUSAL = openBookingsRefusal(MAX_OPEN_BOOKINGS)
 
 function idOf(value: number | string): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null
@@ -105,7 +108,8 @@ export default async function bookingRoutes(app: App) {
     return answerOnce(request, reply, once, () => {
       const input = bookingInput(app, request.body)
       const created = db.transaction(() => {
-        if (bookings.openCount(user.id) >= MAX_OPEN_BOOKINGS) throw new HttpError(409, OPEN_BOOKINGS_REFUSAL)
+        const limit = settings.openBookingsLimit
+        if (bookings.openCount(user.id) >= limit) throw new HttpError(409, openBookingsRefusal(limit))
         return insertBooking(bookings, user.id, input, settings.clock(), { speed: app.simulator.speed })
       })()
       return { status: 201, payload: { booking_no: created.booking_no, id: created.id } }
