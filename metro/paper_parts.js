@@ -2,32 +2,11 @@
 // react-native-paper's own modules import beside the parts it does draw: the text field's affix and
 // icon adornments, the dialog's icon and scroll area, and the older design's title, which a dialog
 // title uses only under that design. All are in one chunk, fetched when the first of them is drawn
-// (which suspends, inside a Suspense boundary like any lazy component); once it is in, the module is
-// kept here and every part renders at once.
-import { createElement, use } from 'react'
+// and drawn at once from then on (on_demand.js).
+import { onDemand } from './on_demand'
 
-let parts
-let loading
-/** The parts' module, fetched once (a failed fetch is tried again at the next draw). */
-function load() {
-  loading ??= import('./paper_parts_impl').then(
-    (m) => (parts = m),
-    (err) => {
-      loading = undefined
-      throw err
-    },
-  )
-  return loading
-}
-
-/** The part `name`; props (the ref among them) go to it as they are. */
-function part(name) {
-  function Part(props) {
-    return createElement((parts ?? use(load()))[name], props)
-  }
-  Part.displayName = name
-  return Part
-}
+const parts = onDemand(() => import('./paper_parts_impl'))
+const part = (name) => parts.part(name)
 
 export const TextInputAffix = part('TextInputAffix')
 export const AffixAdornment = part('AffixAdornment')

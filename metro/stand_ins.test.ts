@@ -95,7 +95,7 @@ test('each web stand-in exports every name of the module it replaces', () => {
 })
 
 test('the modules the stand-ins import are there and export the names taken from them', () => {
-  const helpers = ['lists.js', 'paper_parts.js', 'paper_parts_impl.js'].map((f) => join(__dirname, f))
+  const helpers = ['lists.js', 'on_demand.js', 'paper_parts.js', 'paper_parts_impl.js'].map((f) => join(__dirname, f))
   for (const file of [...new Set([...standIns.onWeb.map((s) => s.standIn), ...helpers])]) {
     for (const { from, names } of shapeOf(file).imports) {
       if (from === 'react') continue
