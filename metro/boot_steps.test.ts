@@ -39,3 +39,34 @@ test('each start-up step names a module that the app evaluates anyway', () => {
     assert.ok(exported.includes(file), `src/boot.web.ts steps through ${step}, but ${packageName}'s entry no longer exports from that file`)
   }
 })
+
+// The later screens' chunk is evaluated in steps too (src/screens/customer_app/later_screens.ts). A step
+// there must name a module that the chunk's screens import anyway: any other would be put into the
+// chunk for the step alone.
+const LATER = join(ROOT, 'src', 'screens', 'customer_app', 'later_screens.ts')
+const SIGNED_IN = join(dirname(LATER), 'signed_in_screens.ts')
+
+/** The app's own modules that `file` imports, directly or through others (relative imports, values and types). */
+function appImports(file: string, seen = new Set<string>()): Set<string> {
+  for (const m of readFileSync(file, 'utf8').matchAll(/(?:from|import\(|require\()\s*'(\.[^']+)'/g)) {
+    const base = join(dirname(file), m[1])
+    const found = [`${base}.web.ts`, `${base}.web.tsx`].find((f) => existsSync(f)) ?? fileAt(base) ?? fileAt(join(base, 'index.ts'))
+    if (!found || seen.has(found)) continue
+    seen.add(found)
+    appImports(found, seen)
+  }
+  return seen
+}
+
+test("each step of the later screens' chunk names a module that its screens import", () => {
+  const steps = [...readFileSync(LATER, 'utf8').matchAll(/require\('([^']+)'\)/g)].map((m) => m[1])
+  assert.ok(steps.length > 1, 'later_screens.ts evaluates no module in steps any more: drop this test and the README entry')
+  const reached = appImports(SIGNED_IN)
+  for (const step of steps) {
+    const base = join(dirname(LATER), step)
+    const file = fileAt(base) ?? fileAt(join(base, 'index.ts'))
+    assert.ok(file, `later_screens.ts steps through ${step}, which is not in the app`)
+    if (file === SIGNED_IN) continue
+    assert.ok(reached.has(file), `later_screens.ts steps through ${step}, which the screens after sign-in do not import`)
+  }
+})

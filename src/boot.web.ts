@@ -1,12 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each step below evaluates its modules when it runs, not when this file loads */
 import type * as MainCustomer from './main_customer'
+import { inSteps } from './services/platform/in_steps'
 
 // In the browser the whole app arrives as one script, and evaluating it (running every module's
 // top-level code: react-native-paper's style sheets and themes, @react-navigation/native and
 // @react-navigation/native-stack) took one task of about 300 ms on a phone-class CPU, during which the
 // page could not answer a tap. The script only defines the modules; this file evaluates them in steps,
 // the heavy groups first, each step in a task of its own when the steps so far have used up the time
-// budget, so the page is given back between them. A module runs once: a later step (and finally the
+// budget, so the page is given back between them (`inSteps`; the later screens' chunk is evaluated the same
+// way when it arrives). A module runs once: a later step (and finally the
 // app itself) finds it evaluated. The order follows the imports, so every module still runs after the
 // modules it imports, as it would at once.
 // (Metro's inlineRequires, which defers each module to its first use, left the first render one long
@@ -30,27 +32,7 @@ const STEPS: (() => unknown)[] = [
   () => (require('./main_customer') as typeof MainCustomer).main(),
 ]
 
-/**
- * Time that steps may take in one task before the page is given back. Most steps take 5–40 ms on a
- * phone-class CPU (a desktop slowed four times), and a task over 50 ms counts as a long one.
- */
-const BUDGET_MS = 10
-
 /** Evaluates the modules and starts the app, giving the page back between steps. */
 export function boot(): void {
-  let next = 0
-  const channel = new MessageChannel()
-  const run = () => {
-    const start = performance.now()
-    while (next < STEPS.length) {
-      STEPS[next++]()
-      if (next < STEPS.length && performance.now() - start >= BUDGET_MS) {
-        channel.port2.postMessage(null)
-        return
-      }
-    }
-    channel.port1.close()
-  }
-  channel.port1.onmessage = run
-  run()
+  void inSteps(STEPS)
 }

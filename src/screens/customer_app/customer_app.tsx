@@ -12,6 +12,7 @@ import { systemClock } from '../../services/platform/clock'
 import type { CameraPort } from '../../services/platform/camera'
 import type { LocationPort } from '../../services/platform/location'
 import { lazyApi } from '../../services/lazy_api'
+import { inSteps } from '../../services/platform/in_steps'
 import { onDemand } from '../../services/platform/on_demand'
 import { consoleLog } from '../../services/platform/log'
 import { AppTheme, components, palette } from '../../theme/app_theme'
@@ -21,6 +22,7 @@ import { paperSettings } from '../../widgets/paper_icon'
 import { useAppFonts } from './app_fonts'
 import { useFirstRenderReady } from './first_render'
 import { initialSafeAreaMetrics } from './safe_area_metrics'
+import type { Screens as LaterScreens } from './later_screens'
 import type { AppDeps } from '../../frame/deps'
 import { DepsContext } from '../../frame/deps_context'
 import { DialogStore } from './shell/dialog_store'
@@ -39,10 +41,13 @@ const Stack = createNativeStackNavigator<StackParams>()
 // is up, or at the first request to the service if that comes first. Once it is in, the module is kept
 // here and its screens are drawn at once; a screen drawn while the chunk is still on its way suspends
 // and shows a progress indicator in its place until it is in. (React's lazy would call its loader only
-// at the first draw and suspend there, however long ago the chunk had arrived.)
-type LaterScreens = typeof import('./later_screens')
+// at the first draw and suspend there, however long ago the chunk had arrived.) The chunk's modules are
+// evaluated in steps with the page given back between them (`STEPS` in later_screens.ts), so their
+// evaluation is no long task; the module counts as in once the last step has run.
 let laterScreens: LaterScreens | undefined
-const loadLaterScreens = onDemand(() => import('./later_screens').then((m) => (laterScreens = m)))
+const loadLaterScreens = onDemand(() =>
+  import('./later_screens').then((chunk) => inSteps(chunk.STEPS).then(() => (laterScreens = chunk.screens()))),
+)
 
 /** A component of the later screens' chunk, drawn directly once the chunk is in (suspends until then). */
 function fromLaterScreens<P extends object>(name: string, pick: (screens: LaterScreens) => ComponentType<P>) {

@@ -1,14 +1,32 @@
-// The screens after sign-in, as one module that the root loads on demand: in the browser they come in
-// one chunk, fetched once the login page is up. (Chunks of their own would gain nothing, since all are
-// fetched at once, and the code they share would go into a common script that the login page loads.)
-// The service client comes with them for the same reason: the screens share its JSON code, and the
-// first sign-in, which needs the client, leads to the home, which needs the chunk anyway. So do the
-// dialogs: each opens after a request or on a screen after sign-in. And so do Expo's location and camera
-// ports, which only the booking form uses.
-export { ApiService } from '../../services/api_service'
-export { expoCamera, preloadExpoCamera } from '../../services/platform/expo_camera'
-export { expoLocation, preloadExpoLocation } from '../../services/platform/expo_location'
-export { DialogHost } from './shell/dialog_host'
-export { BookingDetailScreen } from './booking_detail/booking_detail_view'
-export { BookingFormScreen } from './booking_form/booking_form_view'
-export { CustomerHome } from './home/home_view'
+/* eslint-disable @typescript-eslint/no-require-imports -- each step below evaluates its modules when it runs, not when this file loads */
+import type * as SignedInScreens from './signed_in_screens'
+
+// The entry of the chunk that holds the screens after sign-in (in the browser), which the root fetches
+// on demand. Loading it only defines the chunk's modules; evaluating them all at once took one task of
+// about 300 ms on a phone-class CPU (a desktop slowed four times), arriving while the customer may be
+// typing into the login form. So the root evaluates them in these steps (`inSteps`, as the start-up does
+// with the login page's script), heavy groups first, the page given back between tasks, and takes the
+// screens from `screens()` once the steps are done. A module runs once: a later step, and `screens()`,
+// find it evaluated; the order follows the imports, so each module still runs after the ones it imports.
+export const STEPS: readonly (() => unknown)[] = [
+  () => require('../../services/api_service'),
+  () => require('../../services/platform/expo_camera'),
+  () => require('../../services/platform/expo_location'),
+  () => require('./shell/dialog_host'),
+  () => require('../../widgets/live_map'),
+  () => require('./booking_detail/booking_detail_view'),
+  () => require('./booking_form/drop_down_field'),
+  () => require('./booking_form/location_card_view'),
+  () => require('./booking_form/booking_form_view'),
+  () => require('./catalogue/categories_page'),
+  () => require('./bookings/bookings_page'),
+  () => require('./profile/profile_page'),
+  () => require('./home/home_view'),
+]
+
+export type Screens = typeof SignedInScreens
+
+/** The screens and what comes with them (evaluated, with anything the steps left, at the first call). */
+export function screens(): Screens {
+  return require('./signed_in_screens') as Screens
+}
