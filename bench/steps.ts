@@ -20,16 +20,10 @@
 //
 // Settings: BENCH_STEP_ROUNDS (6) rounds of each; BENCH_APP_BUILD=<folder> with BENCH_PORT measures an
 // existing web build aimed at http://127.0.0.1:BENCH_PORT. Asserts nothing.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { resolveTestBrowser } from '../e2e/browser_path'
-import { startServer } from '../server/app'
+import type { Browser, Page } from 'playwright-core'
 import { DEMO_CUSTOMER } from '../server/seed/seed'
 import { DEFAULTS } from '../server/settings'
-import { buildWeb, precompress } from '../server/web_build'
-import { CPU_SLOWDOWN, HINT, SLOW_4G, VIEWPORT, buildBaseline, freePort, hasCompressedCopies, line, serveStatic, show, spread } from './web_startup'
+import { CPU_SLOWDOWN, SLOW_4G, VIEWPORT, line, show, spread, withBenchStack } from './web_startup'
 
 const ROUNDS = Number(process.env.BENCH_STEP_ROUNDS ?? 6)
 const STEP_TIMEOUT_MS = 180_000
@@ -262,47 +256,12 @@ async function tapFigures(browser: Browser, appUrl: string, baseUrl: string): Pr
 // ---------------------------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'kelvora-bench-steps-'))
-  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort()
-  const origin = `http://127.0.0.1:${port}`
-  let appDir = process.env.BENCH_APP_BUILD
-  const closers: (() => Promise<void>)[] = []
-  try {
-    if (appDir) {
-      if (!process.env.BENCH_PORT) throw new Error('BENCH_APP_BUILD needs BENCH_PORT, the port the build is aimed at')
-      if (!hasCompressedCopies(appDir)) precompress(appDir)
-    } else {
-      appDir = join(work, 'app')
-      console.log(`building the web app for ${origin} …`)
-      await buildWeb({ apiBaseUrl: origin, tileBaseUrl: `${origin}/tiles/`, demoHint: HINT, outDir: appDir, stdio: 'ignore' })
-    }
-    console.log('building the yardstick page …')
-    const baseDir = join(work, 'baseline')
-    await buildBaseline(baseDir)
-    const server = await startServer({
-      port,
-      host: '127.0.0.1',
-      databasePath: join(work, 'bench.sqlite'),
-      testControl: true,
-      webRoot: appDir,
-      webOrigin: origin,
-      log: false,
-    })
-    closers.push(() => server.close())
-    const baseline = await serveStatic(baseDir)
-    closers.push(() => baseline.close())
-    const chosen = resolveTestBrowser()
-    const browser = await chromium.launch({ executablePath: chosen.executablePath, args: chosen.args, headless: true })
-    closers.push(() => browser.close())
-
+  await withBenchStack('kelvora-bench-steps-', {}, async ({ browser, appUrl, baseUrl }) => {
     console.log(`\nsteps after sign-in, CPU × 1 and × ${CPU_SLOWDOWN}, ${ROUNDS} interleaved rounds (seconds: ${STEPS.join(' / ')})`)
-    await stepFigures(browser, server.url + '/')
+    await stepFigures(browser, appUrl)
     console.log(`\nthe first tap on the login, slow 4G and CPU × ${CPU_SLOWDOWN}, ${ROUNDS} interleaved rounds`)
-    await tapFigures(browser, server.url + '/', baseline.url + '/')
-  } finally {
-    for (const close of closers.reverse()) await close().catch(() => {})
-    rmSync(work, { recursive: true, force: true })
-  }
+    await tapFigures(browser, appUrl, baseUrl)
+  })
 }
 
 main().then(

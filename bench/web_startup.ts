@@ -413,8 +413,25 @@ function heapRound(browser: Browser, url: string): Promise<{ all: number; object
 
 // ---------------------------------------------------------------------------------------------------
 
-async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'kelvora-bench-'))
+/** What a browser benchmark runs against: the app and the yardstick page, each served, and one Chromium. */
+export interface BenchStack {
+  browser: Browser
+  server: RunningServer
+  appUrl: string
+  baseUrl: string
+}
+
+/**
+ * Builds the web app (or takes BENCH_APP_BUILD, aimed at BENCH_PORT) and the yardstick page, serves the
+ * app from the demo service (test controls on, a fresh database) and the yardstick beside it, launches
+ * Chromium, runs `measure`, and closes and removes it all again.
+ */
+export async function withBenchStack(
+  folderPrefix: string,
+  serviceOptions: { openBookingsLimit?: number },
+  measure: (stack: BenchStack) => Promise<void>,
+): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), folderPrefix))
   const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort()
   const origin = `http://127.0.0.1:${port}`
   let appDir = process.env.BENCH_APP_BUILD
@@ -440,8 +457,7 @@ async function main(): Promise<void> {
       webRoot: appDir,
       webOrigin: origin,
       log: false,
-      // The list figure gives one customer BOOKINGS open bookings more than a customer may hold.
-      openBookingsLimit: BOOKINGS + 20,
+      ...serviceOptions,
     })
     closers.push(() => server.close())
     const baseline = await serveStatic(baseDir)
@@ -449,15 +465,19 @@ async function main(): Promise<void> {
     const chosen = resolveTestBrowser()
     const browser = await chromium.launch({ executablePath: chosen.executablePath, args: chosen.args, headless: true })
     closers.push(() => browser.close())
-    const appUrl = server.url + '/'
-    const baseUrl = baseline.url + '/'
-
-    if (PARTS.has('startup')) await startUpFigures(browser, appUrl, baseUrl)
-    if (PARTS.has('list')) await listFigures(browser, server, appUrl)
+    await measure({ browser, server, appUrl: server.url + '/', baseUrl: baseline.url + '/' })
   } finally {
     for (const close of closers.reverse()) await close().catch(() => {})
     rmSync(work, { recursive: true, force: true })
   }
+}
+
+async function main(): Promise<void> {
+  // The list figure gives one customer BOOKINGS open bookings more than a customer may hold.
+  await withBenchStack('kelvora-bench-', { openBookingsLimit: BOOKINGS + 20 }, async ({ browser, server, appUrl, baseUrl }) => {
+    if (PARTS.has('startup')) await startUpFigures(browser, appUrl, baseUrl)
+    if (PARTS.has('list')) await listFigures(browser, server, appUrl)
+  })
 }
 
 async function startUpFigures(browser: Browser, appUrl: string, baseUrl: string): Promise<void> {
