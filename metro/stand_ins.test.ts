@@ -21,7 +21,7 @@ const shown = (file: string) => relative(ROOT, file)
 
 /** A file as metro finds it: as named, or with .js, or its folder's index.js. */
 function fileAt(base: string): string | undefined {
-  return [base, `${base}.js`, join(base, 'index.js')].find((f) => existsSync(f) && statSync(f).isFile())
+  return [base, `${base}.js`, `${base}.ts`, join(base, 'index.js')].find((f) => existsSync(f) && statSync(f).isFile())
 }
 
 /** Where an import of `specifier` from `from` lands: a relative path, a package's main, or a file inside a package. */
