@@ -39,6 +39,12 @@ const requestCode = (address: string, phone: string) => requestFrom(service.url,
 const verifyCode = (address: string, phone: string, otp: string) =>
   requestFrom(service.url, address, 'POST', '/api/auth/otp/verify', { phone, otp, role: 'customer', name: null })
 
+/** Asks for a code from `address` and signs in with it, which also has the service remember that address. */
+async function signInByCode(address: string, phone: string, message?: string): Promise<void> {
+  assert.equal((await requestCode(address, phone)).status, 200, message)
+  assert.equal((await verifyCode(address, phone, TEST_OTP)).status, 200, message)
+}
+
 function tally(statuses: number[]): Record<number, number> {
   const counts: Record<number, number> = {}
   for (const status of statuses) counts[status] = (counts[status] ?? 0) + 1
@@ -96,29 +102,25 @@ describe('one-time codes: strangers cannot keep the owner from signing in', () =
     assert.equal((await verifyCode(at(2), phone, TEST_OTP)).json.error, 'Too many wrong codes. Please request a new code.')
 
     const owner = at(9)
-    assert.equal((await requestCode(owner, phone)).status, 200, 'the owner gets a fresh code')
-    assert.equal((await verifyCode(owner, phone, TEST_OTP)).status, 200)
+    await signInByCode(owner, phone, 'the owner gets a fresh code')
   })
 
   test('codes asked from all addresses together are capped, except for an address that signed in to the number', async () => {
     const at = net()
     const phone = freshPhone()
     const owner = at(1)
-    assert.equal((await requestCode(owner, phone)).status, 200)
-    assert.equal((await verifyCode(owner, phone, TEST_OTP)).status, 200)
+    await signInByCode(owner, phone)
     service.advance(OTP_LIMITS.windowMs)
     for (let i = 0; i < OTP_MAX_REQUESTS_ALL; i++) assert.equal((await requestCode(at(10 + i), phone)).status, 200)
     assert.equal((await requestCode(at(100), phone)).json.error, TOO_MANY_FOR_NUMBER)
-    assert.equal((await requestCode(owner, phone)).status, 200)
-    assert.equal((await verifyCode(owner, phone, TEST_OTP)).status, 200)
+    await signInByCode(owner, phone)
   })
 
   test('wrong codes from many addresses close the number to all but an address that signed in to it, and the guessers get no more tries', async () => {
     const at = net()
     const phone = freshPhone()
     const owner = at(1)
-    assert.equal((await requestCode(owner, phone)).status, 200)
-    assert.equal((await verifyCode(owner, phone, TEST_OTP)).status, 200)
+    await signInByCode(owner, phone)
     service.advance(OTP_LIMITS.windowMs)
 
     // Each guesser asks for a code and spends it: 5 wrong tries each, until the number closes.
