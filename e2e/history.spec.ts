@@ -26,6 +26,15 @@ async function expectSignedOut(page: Page) {
   await expect(page.getByText(/^Hi, /), 'no signed-in screen is on the page').toHaveCount(0)
 }
 
+/** Opens the sign-out confirmation from the Profile tab and returns the dialog, once it is shown. */
+async function openLogoutDialog(page: Page) {
+  await page.getByRole('tab', { name: 'Profile' }).click()
+  await button(page, 'Logout').click()
+  const dialog = page.getByRole('dialog', { name: 'Log out?' })
+  await expect(dialog).toBeVisible()
+  return dialog
+}
+
 async function openFirstBooking(page: Page) {
   await page.getByRole('tab', { name: 'My Bookings' }).click()
   await visible(page, /^Status: /).first().waitFor()
@@ -105,10 +114,7 @@ test('Forward after Back opens the closed booking again, with no detour, and lea
 })
 
 test('Forward onto a closed dialog opens nothing and the app stays where it is', async ({ signedIn: page }) => {
-  await page.getByRole('tab', { name: 'Profile' }).click()
-  await button(page, 'Logout').click()
-  const dialog = page.getByRole('dialog', { name: 'Log out?' })
-  await expect(dialog).toBeVisible()
+  const dialog = await openLogoutDialog(page)
   await page.goBack()
   await expect(dialog).toHaveCount(0)
   await page.goForward()
@@ -204,10 +210,7 @@ test.describe('Back with a dialog open closes the dialog with no answer and stay
   })
 
   test('the sign-out confirmation on the home', async ({ signedIn: page }) => {
-    await page.getByRole('tab', { name: 'Profile' }).click()
-    await button(page, 'Logout').click()
-    const dialog = page.getByRole('dialog', { name: 'Log out?' })
-    await expect(dialog).toBeVisible()
+    const dialog = await openLogoutDialog(page)
 
     await page.goBack()
     await expect(dialog).toHaveCount(0)
