@@ -13,7 +13,8 @@
 //   BENCH_CPU_PROFILE_DIR=/tmp/prof npx tsx bench/service.ts   also writes the service's CPU profiles
 //
 // The service runs in a child process of its own, so the load's own work does not show as the service's
-// stalls; the database is written before the service starts and copied afresh for every round.
+// stalls, and the load in five more (LOAD_PROCESSES), so the client's own event loop does not show in the
+// times; the database is written before the service starts and copied afresh for every round.
 
 import { fork, type ChildProcess } from 'node:child_process'
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
@@ -200,7 +201,16 @@ async function serve(databasePath: string): Promise<void> {
   process.send?.({ url: server.url })
 }
 
-// ---- the load's side ----
+// ---- the load's side: LOAD_PROCESSES processes of their own, each with a share of the customers ----
+
+/**
+ * The load runs in processes of its own, none the service's and none the coordinator's: one Node process
+ * sending 1,500 requests a second spends a third of a core and holds its own event loop for up to 10 ms at
+ * a time, which would show in every time it measures. Five processes, each with two of the addresses and
+ * ten of the 50 requests in flight, keep the client's own delay out of the figures (each prints its CPU
+ * share and its longest loop delay, so an overloaded client would show).
+ */
+const LOAD_PROCESSES = 5
 
 function message<T>(child: ChildProcess, accept: (m: unknown) => m is T): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -211,7 +221,7 @@ function message<T>(child: ChildProcess, accept: (m: unknown) => m is T): Promis
         resolve(m)
       }
     }
-    const onExit = (code: number | null) => reject(new Error(`service exited (${code})`))
+    const onExit = (code: number | null) => reject(new Error(`child process exited (${code})`))
     child.on('message', onMessage)
     child.once('exit', onExit)
   })
@@ -238,10 +248,122 @@ function send(agent: Agent, url: string, method: string, path: string, token: st
   })
 }
 
+type Routes = Record<Route, { times: number[]; statuses: Record<number, number> }>
+
+interface LoadTask {
+  url: string
+  /** This process's number, 0 … LOAD_PROCESSES − 1, and the round's. */
+  p: number
+  n: number
+  customers: Customer[]
+  service: Seeded['service']
+  addresses: string[]
+  inFlight: number
+  requests: number
+}
+
+interface LoadReport {
+  routes: Routes
+  cpuShare: number
+  loopMaxMs: number
+}
+
+/** One load process: a short warm-up, then on 'go' its share of the requests. */
+async function load(task: LoadTask): Promise<void> {
+  const { url, p, n, customers, addresses, inFlight, requests } = task
+  const agents = addresses.map((localAddress) => new Agent({ keepAlive: true, localAddress, maxSockets: inFlight }))
+  const routes = Object.fromEntries(ROUTES.map((r) => [r, { times: [] as number[], statuses: {} as Record<number, number> }])) as Routes
+  let seedState = 12345 + n * 101 + p
+  const random = () => {
+    seedState = (seedState * 1103515245 + 12345) % 2 ** 31
+    return seedState / 2 ** 31
+  }
+  const pick = (): Route => {
+    let r = random() * 100
+    for (const [route, share] of MIX) if ((r -= share) < 0) return route
+    return 'list'
+  }
+  const body = {
+    ...task.service,
+    description: 'Geyser not heating',
+    priority: 'Normal',
+    preferred_date: iso(Date.now()).slice(0, 10),
+    preferred_time: '10:00',
+    primary_contact: '9876500001',
+    property_type: 'Home',
+    address_text: 'H.No. 7, Sarabha Nagar, Ludhiana',
+    city: 'Ludhiana',
+    district: 'Ludhiana',
+    state: 'Punjab',
+    pin: '141001',
+    lat: 30.9012,
+    lng: 75.8571,
+    media: [{ kind: 'photo', filename: 'geyser.jpg', url: '/uploads/geyser.jpg' }],
+  }
+  let issued = 0
+  const one = async (worker: number, counted: boolean) => {
+    const agent = agents[worker % agents.length]
+    const customer = customers[Math.floor(random() * customers.length)]
+    let route = pick()
+    if (route === 'payment' && customer.payable.length === 0) route = 'detail'
+    const id = customer.bookings[Math.floor(random() * customer.bookings.length)]
+    let outcome: Outcome
+    switch (route) {
+      case 'list':
+        outcome = await send(agent, url, 'GET', '/api/bookings', customer.token)
+        break
+      case 'detail':
+        outcome = await send(agent, url, 'GET', `/api/bookings/${id}`, customer.token)
+        break
+      case 'tracking map':
+        outcome = await send(agent, url, 'GET', '/api/tracking/map', customer.token)
+        break
+      case 'create':
+        outcome = await send(agent, url, 'POST', '/api/bookings', customer.token, body, `bench-${n}-${p}-${issued}`)
+        break
+      case 'payment': {
+        const due = customer.payable.pop() as { id: number; amount: number }
+        outcome = await send(agent, url, 'POST', `/api/bookings/${due.id}/payment`, customer.token, { amount: due.amount, method: 'upi' }, `pay-${due.id}`)
+        break
+      }
+    }
+    if (!counted) return
+    routes[route].times.push(outcome.ms)
+    routes[route].statuses[outcome.status] = (routes[route].statuses[outcome.status] ?? 0) + 1
+  }
+  // A short warm-up, not counted, before the service starts measuring.
+  await Promise.all(Array.from({ length: inFlight }, (_, w) => one(w, false)))
+  await new Promise<void>((resolve) => {
+    process.once('message', () => resolve())
+    process.send?.('ready')
+  })
+  const delay = monitorEventLoopDelay({ resolution: 5 })
+  delay.enable()
+  const cpu0 = process.cpuUsage()
+  const started = performance.now()
+  await Promise.all(
+    Array.from({ length: inFlight }, async (_, w) => {
+      while (issued < requests) {
+        issued++
+        await one(w, true)
+      }
+    }),
+  )
+  const seconds = (performance.now() - started) / 1000
+  delay.disable()
+  const cpu = process.cpuUsage(cpu0)
+  for (const agent of agents) agent.destroy()
+  const report: LoadReport = { routes, cpuShare: (cpu.user + cpu.system) / 1e6 / seconds, loopMaxMs: delay.max / 1e6 }
+  process.send?.(report, () => process.exit(0))
+}
+
 interface RoundResult {
-  routes: Record<Route, { times: number[]; statuses: Record<number, number> }>
+  routes: Routes
   service: ServiceReport
   seconds: number
+  /** The busiest load process's CPU share (1 = one core) and the longest delay of any load process's loop. */
+  clientCpu: number
+  clientLoopMaxMs: number
 }
 
 /** A folder for the service's CPU profiles (one per round), when set. */
@@ -251,90 +373,53 @@ async function round(seeded: Seeded, dir: string, n: number): Promise<RoundResul
   const path = join(dir, `round-${n}.sqlite`)
   copyFileSync(seeded.path, path)
   const child = fork(__filename, ['--serve', path], { execArgv: ['--import', 'tsx', ...(profiles ? ['--cpu-prof', `--cpu-prof-dir=${profiles}`] : [])], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+  const loads: ChildProcess[] = []
   try {
     const { url } = await message(child, (m): m is { url: string } => typeof m === 'object' && m !== null && 'url' in m)
-    const agents = Array.from({ length: ADDRESSES }, (_, i) => new Agent({ keepAlive: true, localAddress: `127.0.0.${i + 1}`, maxSockets: IN_FLIGHT }))
-    const customers = seeded.customers.map((c) => ({ ...c, payable: [...c.payable] }))
-    const routes = Object.fromEntries(ROUTES.map((r) => [r, { times: [] as number[], statuses: {} as Record<number, number> }])) as RoundResult['routes']
-    let seedState = 12345 + n
-    const random = () => {
-      seedState = (seedState * 1103515245 + 12345) % 2 ** 31
-      return seedState / 2 ** 31
-    }
-    const pick = (): Route => {
-      let r = random() * 100
-      for (const [route, share] of MIX) if ((r -= share) < 0) return route
-      return 'list'
-    }
-    const body = {
-      ...seeded.service,
-      description: 'Geyser not heating',
-      priority: 'Normal',
-      preferred_date: iso(Date.now()).slice(0, 10),
-      preferred_time: '10:00',
-      primary_contact: '9876500001',
-      property_type: 'Home',
-      address_text: 'H.No. 7, Sarabha Nagar, Ludhiana',
-      city: 'Ludhiana',
-      district: 'Ludhiana',
-      state: 'Punjab',
-      pin: '141001',
-      lat: 30.9012,
-      lng: 75.8571,
-      media: [{ kind: 'photo', filename: 'geyser.jpg', url: '/uploads/geyser.jpg' }],
-    }
-    let issued = 0
-    const one = async (worker: number, counted: boolean) => {
-      const agent = agents[worker % ADDRESSES]
-      const customer = customers[Math.floor(random() * customers.length)]
-      let route = pick()
-      if (route === 'payment' && customer.payable.length === 0) route = 'detail'
-      const id = customer.bookings[Math.floor(random() * customer.bookings.length)]
-      let outcome: Outcome
-      switch (route) {
-        case 'list':
-          outcome = await send(agent, url, 'GET', '/api/bookings', customer.token)
-          break
-        case 'detail':
-          outcome = await send(agent, url, 'GET', `/api/bookings/${id}`, customer.token)
-          break
-        case 'tracking map':
-          outcome = await send(agent, url, 'GET', '/api/tracking/map', customer.token)
-          break
-        case 'create':
-          outcome = await send(agent, url, 'POST', '/api/bookings', customer.token, body, `bench-${n}-${issued}`)
-          break
-        case 'payment': {
-          const due = customer.payable.pop() as { id: number; amount: number }
-          outcome = await send(agent, url, 'POST', `/api/bookings/${due.id}/payment`, customer.token, { amount: due.amount, method: 'upi' }, `pay-${due.id}`)
-          break
-        }
+    for (let p = 0; p < LOAD_PROCESSES; p++) {
+      const loader = fork(__filename, ['--load'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+      loads.push(loader)
+      const task: LoadTask = {
+        url,
+        p,
+        n,
+        // Each customer belongs to one load process, so each awaiting payment is paid once.
+        customers: seeded.customers.filter((_, c) => c % LOAD_PROCESSES === p),
+        service: seeded.service,
+        addresses: Array.from({ length: ADDRESSES / LOAD_PROCESSES }, (_, a) => `127.0.0.${p * (ADDRESSES / LOAD_PROCESSES) + a + 1}`),
+        inFlight: IN_FLIGHT / LOAD_PROCESSES,
+        requests: REQUESTS / LOAD_PROCESSES,
       }
-      if (!counted) return
-      routes[route].times.push(outcome.ms)
-      routes[route].statuses[outcome.status] = (routes[route].statuses[outcome.status] ?? 0) + 1
+      loader.send(task)
     }
-    // A short warm-up, not counted, before the service starts measuring.
-    await Promise.all(Array.from({ length: IN_FLIGHT }, (_, w) => one(w, false)))
+    await Promise.all(loads.map((l) => message(l, (m): m is 'ready' => m === 'ready')))
     child.send('start')
     await message(child, (m): m is 'started' => m === 'started')
     const started = performance.now()
-    await Promise.all(
-      Array.from({ length: IN_FLIGHT }, async (_, w) => {
-        while (issued < REQUESTS) {
-          issued++
-          await one(w, true)
-        }
-      }),
-    )
+    const done = loads.map((l) => message(l, (m): m is LoadReport => typeof m === 'object' && m !== null && 'routes' in m))
+    for (const l of loads) l.send('go')
+    const reports = await Promise.all(done)
     const seconds = (performance.now() - started) / 1000
     child.send('report')
     const service = await message(child, (m): m is ServiceReport => typeof m === 'object' && m !== null && 'longestStallMs' in m)
-    for (const agent of agents) agent.destroy()
     await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(null)))
-    return { routes, service, seconds }
+    const routes = Object.fromEntries(ROUTES.map((r) => [r, { times: [] as number[], statuses: {} as Record<number, number> }])) as Routes
+    for (const report of reports) {
+      for (const r of ROUTES) {
+        routes[r].times.push(...report.routes[r].times)
+        for (const [s, c] of Object.entries(report.routes[r].statuses)) routes[r].statuses[Number(s)] = (routes[r].statuses[Number(s)] ?? 0) + c
+      }
+    }
+    return {
+      routes,
+      service,
+      seconds,
+      clientCpu: Math.max(...reports.map((r) => r.cpuShare)),
+      clientLoopMaxMs: Math.max(...reports.map((r) => r.loopMaxMs)),
+    }
   } finally {
     if (child.exitCode === null) child.kill()
+    for (const l of loads) if (l.exitCode === null) l.kill()
   }
 }
 
@@ -392,7 +477,8 @@ async function main() {
       const statuses = ROUTES.map((r) => `${r} ${Object.entries(last.routes[r].statuses).map(([s, c]) => `${s}×${c}`).join(' ')}`).join('; ')
       const rate = median(list.map((x) => REQUESTS / x.seconds))
       console.log(
-        `${SCALES[i]} bookings: ${rate.toFixed(0)} requests/s, ${last.service.steps} steps, ${last.service.technicians} technicians at the end; answers: ${statuses}`,
+        `${SCALES[i]} bookings: ${rate.toFixed(0)} requests/s, load processes at most ${(100 * Math.max(...list.map((x) => x.clientCpu))).toFixed(0)} % of a core ` +
+          `with loop delays up to ${Math.max(...list.map((x) => x.clientLoopMaxMs)).toFixed(1)} ms, ${last.service.steps} steps, ${last.service.technicians} technicians at the end; answers: ${statuses}`,
       )
     }
   } finally {
@@ -400,7 +486,14 @@ async function main() {
   }
 }
 
-if (process.argv[2] === '--serve') {
+if (process.argv[2] === '--load') {
+  process.once('message', (task: LoadTask) => {
+    load(task).catch((err: unknown) => {
+      console.error(err)
+      process.exit(1)
+    })
+  })
+} else if (process.argv[2] === '--serve') {
   serve(process.argv[3]).catch((err: unknown) => {
     console.error(err)
     process.exit(1)
