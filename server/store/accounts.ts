@@ -35,11 +35,19 @@ export interface ProfileFields {
   email: string | null
 }
 
+/** The most sessions `sessionUser` keeps in memory; past it the longest-kept are read again when used. */
+export const SESSION_CACHE_SIZE = 10_000
+
 export class AccountStore {
+  /**
+   * Live sessions seen lately, by token hash, with their account and end: every signed-in request asks, and
+   * the answer changes only through this store (signing out, the profile), which drops what it changes.
+   */
+  private readonly sessions = new Map<string, { user: Readonly<UserRow>; expiresMs: number }>()
   private readonly byEmail: Statement<[string], UserRow>
   private readonly byPhone: Statement<[string], UserRow>
   private readonly byId: Statement<[number], UserRow>
-  private readonly bySession: Statement<[string, number], UserRow>
+  private readonly bySession: Statement<[string, number], UserRow & { session_expires_ms: number }>
   private readonly insertCustomer: Statement<[string | null, string, string, string]>
   private readonly updateProfile: Statement<[ProfileFields & { id: number }]>
   private readonly insertSession: Statement<[string, number, number, number]>
@@ -58,7 +66,7 @@ export class AccountStore {
     this.byPhone = db.prepare('SELECT * FROM users WHERE phone_key = ?')
     this.byId = db.prepare('SELECT * FROM users WHERE id = ?')
     this.bySession = db.prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+      `SELECT u.*, s.expires_ms AS session_expires_ms FROM sessions s JOIN users u ON u.id = s.user_id
         WHERE s.token_hash = ? AND s.expires_ms > ?`,
     )
     this.insertCustomer = db.prepare(
@@ -94,8 +102,23 @@ export class AccountStore {
   }
 
   /** The user of a live session. */
-  sessionUser(tokenHash: string, nowMs: number): UserRow | undefined {
-    return this.bySession.get(tokenHash, nowMs)
+  sessionUser(tokenHash: string, nowMs: number): Readonly<UserRow> | undefined {
+    const kept = this.sessions.get(tokenHash)
+    if (kept) {
+      if (kept.expiresMs > nowMs) return kept.user
+      this.sessions.delete(tokenHash)
+    }
+    const row = this.bySession.get(tokenHash, nowMs)
+    if (!row) return undefined
+    const { session_expires_ms: expiresMs, ...user } = row
+    if (this.sessions.size >= SESSION_CACHE_SIZE) this.sessions.delete(this.sessions.keys().next().value as string)
+    this.sessions.set(tokenHash, { user: Object.freeze(user), expiresMs })
+    return user
+  }
+
+  /** Forgets the kept sessions of an account, whose record is about to change. */
+  private forgetSessionsOf(userId: number): void {
+    for (const [hash, kept] of this.sessions) if (kept.user.id === userId) this.sessions.delete(hash)
   }
 
   createCustomer(name: string | null, phone: string, phoneKey: string, createdAt: string): UserRow {
@@ -104,6 +127,7 @@ export class AccountStore {
   }
 
   saveProfile(userId: number, fields: ProfileFields): UserRow {
+    this.forgetSessionsOf(userId)
     this.updateProfile.run({ ...fields, id: userId })
     return this.byId.get(userId) as UserRow
   }
@@ -115,6 +139,7 @@ export class AccountStore {
   }
 
   endSession(tokenHash: string): void {
+    this.sessions.delete(tokenHash)
     this.deleteSession.run(tokenHash)
   }
 

@@ -53,6 +53,22 @@ describe('sessions', () => {
     await (await service.customer()).bookings()
   })
 
+  test('every session of an account sees its profile change at once, and a sign-out ends that session at once', async () => {
+    const first = await service.customer()
+    const second = await service.customer()
+    const name = async (api: typeof first) => (await api.req('GET', '/api/me')).name
+    const before = await name(first)
+    assert.equal(await name(second), before)
+    await first.req('PATCH', '/api/me', { name: 'Renamed Customer' })
+    assert.equal(await name(first), 'Renamed Customer')
+    assert.equal(await name(second), 'Renamed Customer')
+    await first.req('PATCH', '/api/me', { name: before })
+    assert.equal(await name(second), before)
+    await first.req('POST', '/api/auth/logout')
+    assert.equal((await refusal(first.req('GET', '/api/me'))).status, 401)
+    assert.equal(await name(second), before)
+  })
+
   test('only a digest of each token is stored, in the database and its journal alike', async () => {
     const api = await service.customer()
     const token = api.token as string

@@ -6,7 +6,9 @@ import { after, before, describe, test } from 'node:test'
 import type { ApiService } from '../../../src/services/api_service'
 import { textForm, type JsonMap } from '../../../src/services/json'
 import { customerBooking, customerBookings } from '../../domain/records'
-import { ReadPool } from './read_pool'
+import { ReadPool, type ReadRequest } from './read_pool'
+import { COMPRESS_ABOVE_BYTES } from '../../http/answer_encoding'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { BookingStore } from '../../store/bookings'
 import { bookable, bookingBody, startTestService, type TestService } from '../../test/helper'
 
@@ -30,12 +32,28 @@ describe('reads in worker threads', () => {
   test('give the same text as the service’s own connection, list and detail', async () => {
     const id = await customerId()
     const store = new BookingStore(service.server.db)
-    assert.equal(await pool.read({ op: 'bookings', customerId: id }), JSON.stringify(customerBookings(store, id)))
+    const read = (request: ReadRequest) => pool.read({ request })
+    assert.deepEqual(await read({ op: 'bookings', customerId: id }), { text: JSON.stringify(customerBookings(store, id)) })
     for (const booking of customerBookings(store, id)) {
-      assert.equal(await pool.read({ op: 'booking', customerId: id, id: booking.id }), JSON.stringify(customerBooking(store, id, booking.id)))
+      assert.deepEqual(await read({ op: 'booking', customerId: id, id: booking.id }), { text: JSON.stringify(customerBooking(store, id, booking.id)) })
     }
-    // Another customer's booking is not read for this one.
-    assert.equal(await pool.read({ op: 'booking', customerId: id + 1000, id: customerBookings(store, id)[0].id }), 'null')
+    // Another customer's booking is not read for this one, and reads like a missing one.
+    assert.equal(await read({ op: 'booking', customerId: id + 1000, id: customerBookings(store, id)[0].id }), null)
+    assert.equal(await read({ op: 'booking', customerId: id, id: 999_999 }), null)
+  })
+
+  test('compress the text in the worker when it is over the threshold, in the encoding asked for', async () => {
+    const id = await customerId()
+    const store = new BookingStore(service.server.db)
+    const text = JSON.stringify(customerBookings(store, id))
+    assert.ok(Buffer.byteLength(text) > COMPRESS_ABOVE_BYTES, `${text.length} characters`)
+    const unpack = { br: brotliDecompressSync, gzip: gunzipSync }
+    for (const encoding of ['br', 'gzip'] as const) {
+      const answer = await pool.read({ request: { op: 'bookings', customerId: id }, encoding })
+      assert.ok(answer && 'bytes' in answer, encoding)
+      assert.equal(answer.encoding, encoding)
+      assert.equal(unpack[encoding](answer.bytes).toString(), text, encoding)
+    }
   })
 
   test('include every write acknowledged before the request, also while writes go on', async () => {
@@ -53,6 +71,6 @@ describe('reads in worker threads', () => {
   test('a closed pool refuses reads', async () => {
     const spare = new ReadPool(service.databasePath, 1)
     await spare.close()
-    await assert.rejects(spare.read({ op: 'bookings', customerId: await customerId() }), /closed/)
+    await assert.rejects(spare.read({ request: { op: 'bookings', customerId: await customerId() } }), /closed/)
   })
 })

@@ -1,7 +1,8 @@
-// Customers' booking lists and details, read and written as JSON text in worker threads, each with a
-// connection of its own to the database file. A list holds every booking of the customer with its history,
-// so it is the service's largest piece of work; done here it does not hold up the event loop, which keeps
-// the sign-in checks, the writes and the simulator.
+// Customers' booking lists and details, read, written as JSON text and compressed in worker threads, each
+// with a connection of its own to the database file. A list holds every booking of the customer with its
+// history, so it is the service's largest piece of work; done here it does not hold up the event loop,
+// which keeps the sign-in checks, the writes and the simulator, and only passes the bytes on. A detail is
+// read by id and owner together, so another customer's booking comes back as none, like a missing one.
 //
 // The file is in WAL mode: a reader sees every transaction committed before its read began and never waits
 // for a writer, so an answer read here includes whatever the service acknowledged before the request came.
@@ -19,14 +20,40 @@ import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { customerBooking, customerBookings } from '../../domain/records'
+import { encodeAnswer, type AnswerEncoding, type EncodedAnswer } from '../../http/answer_encoding'
 
 export type ReadRequest = { op: 'bookings'; customerId: number } | { op: 'booking'; customerId: number; id: number }
 
-export type ReadReply = { n: number; text: string } | { n: number; error: string }
+/** A read and the encoding its answer goes out in (none: the JSON text as it is). */
+export interface ReadTask {
+  request: ReadRequest
+  encoding?: AnswerEncoding
+}
+
+/**
+ * The answer: null when there is no such booking of the customer's, else its JSON text, compressed by the
+ * worker when it is over the threshold and the client takes an encoding.
+ */
+export type ReadAnswer = EncodedAnswer | null
+
+export type ReadReply = { n: number; answer: ReadAnswer } | { n: number; error: string }
 
 interface Slot {
   worker: Worker
-  pending: Map<number, { resolve(text: string): void; reject(err: Error): void }>
+  pending: Map<number, { resolve(answer: ReadAnswer): void; reject(err: Error): void }>
+}
+
+/** The record a read asks for; null for a booking the customer does not have. */
+export function readRecord(store: Parameters<typeof customerBookings>[0], request: ReadRequest): unknown {
+  return request.op === 'bookings' ? customerBookings(store, request.customerId) : (customerBooking(store, request.customerId, request.id) ?? null)
+}
+
+/**
+ * Booking records hold only texts, finite numbers, booleans and nulls, which JSON.stringify writes exactly
+ * as the service's reply serializer (lossless-json) would, several times faster.
+ */
+export function readAnswer(record: unknown, encoding: AnswerEncoding | undefined): ReadAnswer {
+  return record === null ? null : encodeAnswer(JSON.stringify(record), encoding)
 }
 
 /** The worker's module, loaded through tsx's register API since the service runs from TypeScript. */
@@ -46,15 +73,14 @@ export class ReadPool {
     this.spawn()
   }
 
-  /** The answer's JSON text. */
-  read(request: ReadRequest): Promise<string> {
+  read(task: ReadTask): Promise<ReadAnswer> {
     if (this.closed) return Promise.reject(new Error('the read pool is closed'))
     let slot = this.slots.reduce<Slot | undefined>((best, s) => (!best || s.pending.size < best.pending.size ? s : best), undefined)
     if (!slot || (slot.pending.size > 0 && this.slots.length < this.size)) slot = this.spawn()
     const n = ++this.n
     return new Promise((resolve, reject) => {
       slot.pending.set(n, { resolve, reject })
-      slot.worker.postMessage({ n, request })
+      slot.worker.postMessage({ n, task })
     })
   }
 
@@ -77,7 +103,7 @@ export class ReadPool {
       const p = slot.pending.get(reply.n)
       if (!p) return
       slot.pending.delete(reply.n)
-      if ('text' in reply) p.resolve(reply.text)
+      if ('answer' in reply) p.resolve(reply.answer)
       else p.reject(new Error(reply.error))
     })
     worker.on('error', fail)
@@ -89,8 +115,8 @@ export class ReadPool {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** A customer's booking list or one of their bookings, as JSON text ("null" for none). */
-    bookingReads(request: ReadRequest): Promise<string>
+    /** A customer's booking list or one of their bookings (null for none), ready to send. */
+    bookingReads(task: ReadTask): Promise<ReadAnswer>
   }
 }
 
@@ -99,20 +125,14 @@ export default fp(
     const { db, bookings } = app
     const pool = db.memory ? undefined : new ReadPool(db.name)
     app.addHook('onClose', async () => pool?.close())
-    const readHere = (request: ReadRequest): string => {
-      const record =
-        request.op === 'bookings' ? customerBookings(bookings, request.customerId) : customerBooking(bookings, request.customerId, request.id)
-      // Booking records hold only texts, finite numbers, booleans and nulls, which JSON.stringify writes
-      // exactly as the reply serializer (lossless-json) would, several times faster.
-      return JSON.stringify(record) ?? 'null'
-    }
-    app.decorate('bookingReads', async (request: ReadRequest): Promise<string> => {
-      if (!pool) return readHere(request)
+    const readHere = (task: ReadTask): ReadAnswer => readAnswer(readRecord(bookings, task.request), task.encoding)
+    app.decorate('bookingReads', async (task: ReadTask): Promise<ReadAnswer> => {
+      if (!pool) return readHere(task)
       try {
-        return await pool.read(request)
+        return await pool.read(task)
       } catch (err) {
         console.error('read worker failed:', err instanceof Error ? err.message : err)
-        return readHere(request)
+        return readHere(task)
       }
     })
   },

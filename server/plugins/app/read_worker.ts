@@ -3,9 +3,8 @@
 
 import Database from 'better-sqlite3'
 import { parentPort, workerData } from 'node:worker_threads'
-import { customerBooking, customerBookings } from '../../domain/records'
 import { BookingStore } from '../../store/bookings'
-import type { ReadReply, ReadRequest } from './read_pool'
+import { readAnswer, readRecord, type ReadReply, type ReadTask } from './read_pool'
 
 const db = new Database((workerData as { databasePath: string }).databasePath, { fileMustExist: true })
 db.pragma('query_only = 1')
@@ -13,20 +12,20 @@ db.pragma('busy_timeout = 5000')
 db.pragma('cache_size = -65536')
 const store = new BookingStore(db)
 
-// Booking records hold only texts, finite numbers, booleans and nulls, which JSON.stringify writes exactly
-// as the service's reply serializer (lossless-json) would, several times faster.
-const read = db.transaction((request: ReadRequest): string => {
-  const record =
-    request.op === 'bookings' ? customerBookings(store, request.customerId) : customerBooking(store, request.customerId, request.id)
-  return JSON.stringify(record) ?? 'null'
-})
+// The bookings and their history from one snapshot; the text is written and compressed after the read
+// transaction has ended.
+const read = db.transaction((task: ReadTask): unknown => readRecord(store, task.request))
 
-parentPort?.on('message', ({ n, request }: { n: number; request: ReadRequest }) => {
+parentPort?.on('message', ({ n, task }: { n: number; task: ReadTask }) => {
   let reply: ReadReply
   try {
-    reply = { n, text: read(request) }
+    reply = { n, answer: readAnswer(read(task), task.encoding) }
   } catch (err) {
-    reply = { n, error: err instanceof Error ? err.message : String(err) }
+    parentPort?.postMessage({ n, error: err instanceof Error ? err.message : String(err) } satisfies ReadReply)
+    return
   }
-  parentPort?.postMessage(reply)
+  // The compressed bytes are handed over, not copied, when they own their memory.
+  const bytes = reply.answer && 'bytes' in reply.answer ? reply.answer.bytes : undefined
+  const transfer = bytes && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? [bytes.buffer as ArrayBuffer] : []
+  parentPort?.postMessage(reply, transfer)
 })

@@ -3,14 +3,15 @@
 // phones' own HTTP stacks (OkHttp asks for gzip, NSURLSession for br and gzip) undo it before the app's
 // client reads the bytes. The web build has its own files compressed at build time (web_assets.ts, web_build.ts) and
 // map tiles are PNGs, so only routes under /api/ are compressed. Request bodies are never decompressed:
-// the service takes JSON text as it comes (json_body.ts).
+// the service takes JSON text as it comes (json_body.ts). Booking lists and details come compressed already
+// from the read workers (http/answer_encoding.ts), with the same settings.
 
 import fastifyCompress from '@fastify/compress'
 import fp from 'fastify-plugin'
-import { constants } from 'node:zlib'
 import { isApi } from '../../http/paths'
+import { BROTLI_OPTIONS, COMPRESS_ABOVE_BYTES, ENCODINGS, GZIP_OPTIONS } from '../../http/answer_encoding'
 
-export const COMPRESS_ABOVE_BYTES = 1024
+export { COMPRESS_ABOVE_BYTES }
 
 /** Registered before the routes, whose options it sets as they are added. */
 export default fp(async (app) => {
@@ -21,10 +22,9 @@ export default fp(async (app) => {
   await app.register(fastifyCompress, {
     global: true,
     threshold: COMPRESS_ABOVE_BYTES,
-    encodings: ['br', 'gzip'],
+    encodings: [...ENCODINGS],
     customTypes: /^application\/json(;|$)/,
-    // The fastest levels: JSON shrinks to a tenth or so even there, and every answer is compressed anew.
-    zlibOptions: { level: 1 },
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } },
+    zlibOptions: GZIP_OPTIONS,
+    brotliOptions: BROTLI_OPTIONS,
   })
 }, { name: 'compression' })

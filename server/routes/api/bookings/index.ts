@@ -6,14 +6,15 @@
 // are not yet finished, so one customer's flood of bookings cannot fill the technicians' day for everyone.
 
 import { Type, type Static } from 'typebox'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { HttpError } from '../../../http/errors'
 import { insertBooking } from '../../../domain/bookings'
 import type { BookingInput } from '../../../store/bookings'
 import { answerOnce } from '../../../http/idempotency'
+import { answerEncoding, sendEncoded } from '../../../http/answer_encoding'
+import { pathId } from '../../../http/params'
 import { customerOf } from '../../../plugins/app/authentication'
 import actionRoutes from './actions'
-import { ownBooking } from './own_booking'
 import { Body, IdParams, IdValue, OneOf, type App } from '../../../http/schemas'
 
 export const PRIORITIES = ['Low', 'Normal', 'High', 'Urgent'] as const
@@ -96,11 +97,13 @@ export default async function bookingRoutes(app: App) {
   const { db, bookings, settings } = app
   app.addHook('onRequest', app.authenticate)
 
-  // Lists and details are read in worker threads when the database is a file (plugins/app/read_pool.ts).
-  const json = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text)
-
+  // Lists and details are read, written and compressed in worker threads when the database is a file
+  // (plugins/app/read_pool.ts).
   // '' is the prefix itself, /api/bookings; /api/bookings/ is no route, as everywhere in the API.
-  app.get('', async (request, reply) => json(reply, await app.bookingReads({ op: 'bookings', customerId: customerOf(request).id })))
+  app.get('', async (request, reply) => {
+    const answer = await app.bookingReads({ request: { op: 'bookings', customerId: customerOf(request).id }, encoding: answerEncoding(request) })
+    return sendEncoded(reply, answer ?? { text: '[]' })
+  })
 
   app.post('', { schema: { body: CreateBookingBody } }, async (request, reply) => {
     const user = customerOf(request)
@@ -116,10 +119,13 @@ export default async function bookingRoutes(app: App) {
     })
   })
 
+  // The worker reads the booking by id and owner together: another customer's answers like a missing one.
   app.get('/:id', { schema: { params: IdParams } }, async (request, reply) => {
     const user = customerOf(request)
-    const id = ownBooking(app, user.id, request.params.id).id
-    return json(reply, await app.bookingReads({ op: 'booking', customerId: user.id, id }))
+    const id = pathId(request.params.id, 'Booking')
+    const answer = await app.bookingReads({ request: { op: 'booking', customerId: user.id, id }, encoding: answerEncoding(request) })
+    if (!answer) throw new HttpError(404, 'Booking not found.')
+    return sendEncoded(reply, answer)
   })
 
   await app.register(actionRoutes)
