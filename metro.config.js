@@ -8,6 +8,7 @@ const config = getDefaultConfig(__dirname)
 
 const { byName, onWeb, paperColor, colorNames, navigationDir } = require('./metro/stand_ins')
 
+// (On the web, that copy of `color` is in turn handed metro/color.js, by the table below.)
 // Each web stand-in by the file it replaces, matched exactly: a library that moves or renames the file
 // no longer matches, and the stand-in tests say which (metro/stand_ins.test.ts).
 const lazyOnWeb = new Map(onWeb.map((s) => [s.target, s.standIn]))
@@ -17,9 +18,14 @@ const upstream = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const filePath = byName[moduleName]
   if (filePath) return { type: 'sourceFile', filePath }
-  if (moduleName === 'color' && context.originModulePath.includes(navigationDir)) return { type: 'sourceFile', filePath: paperColor }
-  if (moduleName === 'color-name') return { type: 'sourceFile', filePath: colorNames }
-  const resolution = upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform)
+  const resolution =
+    moduleName === 'color' && context.originModulePath.includes(navigationDir)
+      ? { type: 'sourceFile', filePath: paperColor }
+      : moduleName === 'color-name'
+        ? { type: 'sourceFile', filePath: colorNames }
+        : upstream
+          ? upstream(context, moduleName, platform)
+          : context.resolveRequest(context, moduleName, platform)
   if (platform === 'web' && resolution.type === 'sourceFile' && !context.originModulePath.startsWith(standInDir)) {
     const standIn = lazyOnWeb.get(resolution.filePath)
     if (standIn) return { type: 'sourceFile', filePath: standIn }

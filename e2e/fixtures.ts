@@ -114,8 +114,9 @@ function faultControl(proxyUrl: string): FaultControl {
   }
 }
 
-// React Native Web says once per page that it animates in JavaScript; that is how the web build works.
-const KNOWN_NOTICES = [/Animated: `useNativeDriver` is not supported/]
+// Console messages a journey may meet without failing: none. (react-native-web's notice that it animates
+// in JavaScript is answered in the web build itself: metro/native_animated_helper.js.)
+const KNOWN_NOTICES: RegExp[] = []
 
 /** Signs in as the demo customer with e-mail and password and waits for the home. */
 export async function signIn(page: Page): Promise<void> {

@@ -7,9 +7,9 @@ import assert from 'node:assert/strict'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { test } from 'node:test'
-import { parse } from '@babel/parser'
 import { generatedScheme } from '../src/theme/generated_scheme'
 import { palette } from '../src/theme/palette'
+import { chainText as text, colorCalls, type Step, type Use } from './color_calls'
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the table is the CommonJS module metro.config.js reads
 const standIns = require('./stand_ins') as { packageDir(name: string): string; paperColor: string; colorNames: string }
@@ -24,63 +24,9 @@ const paperColor = require(standIns.paperColor) as ColorFn
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const ownColor = require(require.resolve('color', { paths: [standIns.packageDir('@react-navigation/elements')] })) as ColorFn
 
-/** One call on a colour: a method and its literal arguments (numbers or strings; anything else is "?"). */
-type Step = { method: string; args: unknown[] }
-type Use = { file: string; chain: Step[] }
-
-const text = (chain: Step[]) => chain.map((s) => `.${s.method}(${s.args.map((a) => JSON.stringify(a)).join(', ')})`).join('')
-
-function jsFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name)
-    if (statSync(path).isDirectory()) return name === 'node_modules' ? [] : jsFiles(path)
-    return name.endsWith('.js') ? [path] : []
-  })
-}
-
-type Node = { type: string; start: number; end: number; [key: string]: unknown }
-
-/** Every call made on the result of calling `local` (the imported colour function) in `source`. */
-function usesIn(file: string, source: string, local: string): Use[] {
-  const ast = parse(source, { sourceType: 'module', plugins: ['jsx'] })
-  const found: Use[] = []
-  const parents = new Map<Node, Node>()
-  const walk = (node: Node, parent?: Node) => {
-    if (parent) parents.set(node, parent)
-    for (const value of Object.values(node)) {
-      if (Array.isArray(value)) for (const v of value) v && typeof v.type === 'string' && walk(v, node)
-      else if (value && typeof (value as Node).type === 'string') walk(value as Node, node)
-    }
-  }
-  walk(ast.program as unknown as Node)
-  for (const [node] of parents) {
-    const callee = node.callee as Node | undefined
-    if (node.type !== 'CallExpression' || callee?.type !== 'Identifier' || callee.name !== local) continue
-    const chain: Step[] = []
-    let at = node
-    for (;;) {
-      const member = parents.get(at)
-      const call = member && parents.get(member)
-      if (member?.type !== 'MemberExpression' || member.object !== at || call?.type !== 'CallExpression' || call.callee !== member) break
-      const args = (call.arguments as Node[]).map((a) => (a.type === 'NumericLiteral' || a.type === 'StringLiteral' ? a.value : '?'))
-      chain.push({ method: (member.property as Node).name as string, args })
-      at = call
-    }
-    found.push({ file: relative(NAVIGATION, file), chain })
-  }
-  return found
-}
-
 function navigationUses(): Use[] {
-  const uses: Use[] = []
-  for (const pkg of readdirSync(NAVIGATION)) {
-    for (const file of jsFiles(join(NAVIGATION, pkg, 'lib', 'module'))) {
-      const source = readFileSync(file, 'utf8')
-      const local = /import (\w+) from ['"]color['"]/.exec(source)?.[1]
-      if (local) uses.push(...usesIn(file, source, local))
-      else assert.doesNotMatch(source, /from ['"]color['"]|require\(['"]color['"]\)/, `${relative(NAVIGATION, file)} takes the color package in a way this check does not read`)
-    }
-  }
+  const { uses, problems } = colorCalls(NAVIGATION, NAVIGATION)
+  assert.deepEqual(problems, [])
   return uses
 }
 

@@ -35,9 +35,13 @@ const paperIconAsker = { packageName: 'react-native-paper', file: 'lib/module/co
 // real implementation; the URL linking of @react-navigation/native's NavigationContainer, which the app
 // leaves off, is its "off" state alone; and two @react-navigation/core features that the app never
 // calls (reading a state from a URL, navigators described by a configuration object) throw an error
-// that says they are left out. Each entry: the installed package, the file inside it that a resolution
-// must land on exactly, and the stand-in in this folder. The stand-ins themselves import the real
-// modules.
+// that says they are left out. The `color` package that react-native-paper and @react-navigation derive
+// their shades with is a small module of the calls they make (color.js), and react-native-web's
+// NativeAnimatedHelper answers that a browser has no native driver without a console warning
+// (native_animated_helper.js, which wraps the real module). Each entry: the installed package (`copyOf`:
+// the copy that package resolves), the file inside it that a resolution must land on exactly, the
+// stand-in in this folder, and whether the stand-in wraps the real module (which then stays in the
+// script). The stand-ins themselves import the real modules.
 const onWeb = [
   ['react-native-web', 'dist/exports/FlatList/index.js', 'flat_list.js'],
   ['react-native-web', 'dist/vendor/react-native/Animated/components/AnimatedSectionList.js', 'animated_section_list.js'],
@@ -52,11 +56,15 @@ const onWeb = [
   ['react-native-paper', 'lib/module/components/Dialog/DialogIcon.js', 'paper_dialog_icon.js'],
   ['react-native-paper', 'lib/module/components/Dialog/DialogScrollArea.js', 'paper_dialog_scroll_area.js'],
   ['react-native-paper', 'lib/module/components/Typography/v2/Title.js', 'paper_v2_title.js'],
-].map(([packageName, file, standIn]) => ({
+  ['react-native-web', 'dist/vendor/react-native/Animated/NativeAnimatedHelper.js', 'native_animated_helper.js', { wraps: true }],
+  ['color', 'index.js', 'color.js', { copyOf: 'react-native-paper' }],
+].map(([packageName, file, standIn, { wraps = false, copyOf } = {}]) => ({
   packageName,
   file,
-  target: path.join(packageDir(packageName), ...file.split('/')),
+  copyOf,
+  target: path.join(copyOf ? packageDir(packageName, packageDir(copyOf)) : packageDir(packageName), ...file.split('/')),
   standIn: path.join(__dirname, standIn),
+  wraps,
 }))
 
 // react-native-paper and @react-navigation/elements (with @react-navigation/native-stack) each bring
