@@ -2,15 +2,17 @@
 // once, and a repetition of it (same customer, operation, key and body) within a day gets that same
 // answer, status and body, instead of doing the work again. The same key with another body is refused.
 //
-// The work, the check of the key and the keeping of the answer run in one database transaction, so a
-// repetition that arrives while the first request is still being handled waits for it and then gets its
-// answer, and a request cut off by a crash has either done its work and kept its answer, or neither.
+// The work, the check of the key and the keeping of the answer run in one database transaction (a
+// savepoint of a group commit, store/group_commit.ts), so a repetition that arrives while the first request
+// is still being handled waits for it and then gets its answer, and a request cut off by a crash has either
+// done its work and kept its answer, or neither.
 // Refusals are not kept: a request that failed can be sent again with the same key.
 
 import { createHash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { stringify } from 'lossless-json'
 import type { IdempotencyStore } from '../store/idempotency'
+import type { GroupCommit } from '../store/group_commit'
 import { HttpError } from './errors'
 
 export const IDEMPOTENCY_TTL_MS = 24 * 3600_000
@@ -55,6 +57,7 @@ export interface Answer {
 
 export interface Once {
   store: IdempotencyStore
+  writes: GroupCommit
   clock: () => number
   customerId: number
   /** The operation, with the record it acts on: "create booking", "pay booking 7". */
@@ -62,18 +65,23 @@ export interface Once {
 }
 
 /**
- * Runs `work` (synchronous, so it fits in one transaction) and sends its answer; with a key, keeps the
- * answer, or sends the one kept for the key without running `work` again.
+ * Runs `work` (synchronous, so it fits in one transaction) and sends its answer once it is committed; with
+ * a key, keeps the answer, or sends the one kept for the key without running `work` again. The work goes
+ * through the group commit (store/group_commit.ts): it is done, and its answer kept, in its own savepoint
+ * of the next batch, and answered only when that batch is on disk.
  */
-export function answerOnce(request: FastifyRequest, reply: FastifyReply, once: Once, work: () => Answer): FastifyReply {
+export async function answerOnce(request: FastifyRequest, reply: FastifyReply, once: Once, work: () => Answer): Promise<FastifyReply> {
   const key = idempotencyKey(request)
   const send = (status: number, text: string) => reply.code(status).type('application/json; charset=utf-8').send(text)
   if (key === undefined) {
-    const { status, payload } = work()
-    return send(status, stringify(payload) ?? 'null')
+    const answer = await once.writes.run(() => {
+      const { status, payload } = work()
+      return { status, text: stringify(payload) ?? 'null' }
+    })
+    return send(answer.status, answer.text)
   }
   const print = fingerprint(request.body)
-  const answer = once.store.db.transaction(() => {
+  const answer = await once.writes.run(() => {
     const now = once.clock()
     const kept = once.store.kept(once.customerId, once.scope, key, now - IDEMPOTENCY_TTL_MS)
     if (kept) {
@@ -86,6 +94,6 @@ export function answerOnce(request: FastifyRequest, reply: FastifyReply, once: O
     const fresh = { fingerprint: print, status, answer: stringify(payload) ?? 'null' }
     once.store.keep(once.customerId, once.scope, key, fresh, now, now - IDEMPOTENCY_TTL_MS)
     return fresh
-  })()
+  })
   return send(answer.status, answer.answer)
 }

@@ -100,8 +100,10 @@ export default async function bookingActionRoutes(app: App) {
   app.post('/:id/cancel', { schema: { params: IdParams, body: CancelBody } }, async (request) => {
     const user = customerOf(request)
     const row = ownBooking(app, user.id, request.params.id)
-    cancel(row, request.body.reason ?? '')
-    return customerBooking(bookings, user.id, row.id)
+    return app.writes.run(() => {
+      cancel(row, request.body.reason ?? '')
+      return customerBooking(bookings, user.id, row.id)
+    })
   })
 
   app.post('/:id/rate', { schema: { params: IdParams, body: RateBody } }, async (request) => {
@@ -117,7 +119,7 @@ export default async function bookingActionRoutes(app: App) {
   app.post('/:id/payment', { schema: { params: IdParams, body: PaymentBody } }, async (request, reply) => {
     const user = customerOf(request)
     const row = ownBooking(app, user.id, request.params.id)
-    const once = { store: app.idempotency, clock: settings.clock, customerId: user.id, scope: `pay booking ${row.id}` }
+    const once = { store: app.idempotency, writes: app.writes, clock: settings.clock, customerId: user.id, scope: `pay booking ${row.id}` }
     return answerOnce(request, reply, once, () => {
       pay(row, request.body)
       return { status: 200, payload: customerBooking(bookings, user.id, row.id) }

@@ -107,7 +107,7 @@ export default async function bookingRoutes(app: App) {
 
   app.post('', { schema: { body: CreateBookingBody } }, async (request, reply) => {
     const user = customerOf(request)
-    const once = { store: app.idempotency, clock: settings.clock, customerId: user.id, scope: 'create booking' }
+    const once = { store: app.idempotency, writes: app.writes, clock: settings.clock, customerId: user.id, scope: 'create booking' }
     return answerOnce(request, reply, once, () => {
       const input = bookingInput(app, request.body)
       const created = db.transaction(() => {
