@@ -37,6 +37,31 @@ describe('password sign-in', () => {
     assert.equal(s.busy, false)
   })
 
+  test('the request is sent before the view is told of the busy state, for both ways of signing in', async () => {
+    for (const [start, first] of [
+      [(s: LoginState) => s.pw(), 'login'],
+      [(s: LoginState) => s.otp(), 'requestOtp'],
+    ] as const) {
+      const { api, dialogs, s } = setup()
+      dialogs.textAnswers.next({ value: undefined })
+      const seen: { busy: boolean; sent: string[] }[] = []
+      s.subscribe(() => seen.push({ busy: s.busy, sent: [...api.names] }))
+      await start(s)
+      assert.deepEqual(seen[0], { busy: true, sent: [first] }, first)
+    }
+  })
+
+  test('a sign-in call that throws at once fails the attempt like a refused one', async () => {
+    const throwing = new LoginState(
+      { api: { login: () => { throw new ApiError('Wrong password') } } as never, nav: new FakeNavigator(), dialogs: new FakeDialogs() },
+      'customer',
+      () => ({ name: 'Home' }) as Route,
+    )
+    await throwing.pw()
+    assert.equal(throwing.error, 'Exception: Wrong password')
+    assert.equal(throwing.busy, false)
+  })
+
   test('failures land in the error box, which survives attempts until the next failure', async () => {
     const { api, nav, s } = setup()
     api.loginAnswers.next({ error: new ApiError('Wrong password') })

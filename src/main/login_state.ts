@@ -67,14 +67,22 @@ export class LoginState extends ScreenState {
 
   /**
    * One attempt: busy from start to end (both buttons off), the error box set only by a failure, and
-   * the login screen replaced by the continuation's screen when `signIn` gives a user record.
+   * the login screen replaced by the continuation's screen when `signIn` gives a user record. The
+   * request is sent first, within the tap's own event, and the view is told of the busy state after
+   * it, so drawing the disabled buttons never holds the request back.
    */
   private async attempt(signIn: () => Promise<JsonMap | undefined>): Promise<void> {
     if (this.busy) return
     this.busy = true
+    let answer: Promise<JsonMap | undefined>
+    try {
+      answer = signIn()
+    } catch (err) {
+      answer = Promise.reject(err)
+    }
     this.changed()
     try {
-      const user = await signIn()
+      const user = await answer
       if (!this.shown || user === undefined) return
       this.deps.nav.replace(this.onLoggedIn(user))
     } catch (err) {

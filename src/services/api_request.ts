@@ -55,6 +55,9 @@ export class Exchange {
     readonly request: OutgoingRequest,
     readonly timeoutMs: number,
   ) {
+    const { method, url, headers, body } = request
+    // The request leaves first; the time-out and the readers are set up while it is on its way.
+    const sent = fetch(url, { method, headers, body, signal: this.controller.signal, redirect: 'manual' })
     const timedOut = new Promise<typeof TIMED_OUT>((resolve) => {
       this.timer = setTimeout(() => {
         this.struck = true
@@ -64,8 +67,7 @@ export class Exchange {
     })
     // A failure caused by the time-out's abort is the time-out.
     const failed = (error: unknown) => (this.struck ? TIMED_OUT : { error })
-    const { method, url, headers, body } = request
-    const fetched = fetch(url, { method, headers, body, signal: this.controller.signal, redirect: 'manual' }).then((response) => ({ response }), failed)
+    const fetched = sent.then((response) => ({ response }), failed)
     this.head = Promise.race([fetched, timedOut])
     this.body = this.head.then((head) =>
       'response' in head ? Promise.race([head.response.arrayBuffer().then((b) => ({ bytes: new Uint8Array(b) }), failed), timedOut]) : head,
