@@ -10,14 +10,16 @@
 //
 //   npm run bench -- service            this benchmark alone
 //   npx tsx bench/service.ts --rounds 3
-//   BENCH_CPU_PROFILE_DIR=/tmp/prof npx tsx bench/service.ts   also writes the service's CPU profiles
+//   BENCH_CPU_PROFILE_DIR=/tmp/prof npx tsx bench/service.ts   also writes the service's CPU profiles (every
+//                                                              thread, and the event loop's over the measured requests)
 //
 // The service runs in a child process of its own, so the load's own work does not show as the service's
 // stalls, and the load in five more (LOAD_PROCESSES), so the client's own event loop does not show in the
 // times; the database is written before the service starts and copied afresh for every round.
 
 import { fork, type ChildProcess } from 'node:child_process'
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { Session } from 'node:inspector'
 import { Agent, request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -178,14 +180,29 @@ async function serve(databasePath: string): Promise<void> {
     }
   }
   const delay = monitorEventLoopDelay({ resolution: 5 })
-  process.on('message', (message: string) => {
+  // With BENCH_CPU_PROFILE_DIR, the event loop's thread is also profiled over the measured requests alone
+  // (window-<pid>.cpuprofile), without the start-up and the warm-up that --cpu-prof takes in.
+  const inspector = profiles ? new Session() : undefined
+  inspector?.connect()
+  const post = (method: string) =>
+    new Promise<unknown>((resolve, reject) => inspector?.post(method, (err, result) => (err ? reject(err) : resolve(result))))
+  process.on('message', async (message: string) => {
     if (message === 'start') {
       stepTimes = []
       delay.reset()
       delay.enable()
+      if (inspector) {
+        await post('Profiler.enable')
+        await post('Profiler.start')
+      }
       process.send?.('started')
     } else if (message === 'report') {
       delay.disable()
+      if (inspector && profiles) {
+        const { profile } = (await post('Profiler.stop')) as { profile: unknown }
+        mkdirSync(profiles, { recursive: true })
+        writeFileSync(join(profiles, `window-${process.pid}.cpuprofile`), JSON.stringify(profile))
+      }
       const sorted = [...stepTimes].sort((a, b) => a - b)
       const report: ServiceReport = {
         longestStallMs: delay.max / 1e6,

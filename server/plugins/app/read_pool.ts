@@ -59,7 +59,8 @@ export function readAnswer(record: unknown, encoding: AnswerEncoding | undefined
 /** The worker's module, loaded through tsx's register API since the service runs from TypeScript. */
 const WORKER_SOURCE = `require('tsx/cjs/api').register(); require(${JSON.stringify(join(__dirname, 'read_worker.ts'))})`
 
-export const READ_WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1))
+/** Up to eight, leaving a core for the event loop and one for the rest of the machine. */
+export const READ_WORKERS = Math.max(1, Math.min(8, availableParallelism() - 2))
 
 export class ReadPool {
   private readonly slots: Slot[] = []

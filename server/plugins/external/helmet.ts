@@ -1,6 +1,8 @@
-// Security headers on every answer: @fastify/helmet's, plus the policy that depends on the path.
+// Security headers on every answer: helmet's, plus the policy that depends on the path. The helmet
+// middleware is built once, at start, and run on every request (@fastify/helmet built it anew for each
+// request, parsing the whole policy every time).
 
-import fastifyHelmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
 import { isApi, isTestControl, pathOf } from '../../http/paths'
@@ -42,10 +44,10 @@ export function pageCsp(origins: readonly string[]): string {
  * What differs by path: API answers (and the health check, which monitors ask over and over) get a policy
  * that allows nothing and are never cached.
  */
-function pathHeaders(reply: FastifyReply, path: string, origins: readonly string[]) {
+function pathHeaders(reply: FastifyReply, path: string, origins: readonly string[], page = pageCsp(origins)) {
   const api = isApi(path) || isTestControl(path) || path === HEALTH_PATH
   reply.header('Permissions-Policy', PERMISSIONS_POLICY)
-  reply.header('Content-Security-Policy', api ? API_CSP : pageCsp(origins))
+  reply.header('Content-Security-Policy', api ? API_CSP : page)
   if (api) reply.header('Cache-Control', 'no-store')
 }
 
@@ -63,7 +65,7 @@ export function refusalHeaders(reply: FastifyReply, path: string, origins: reado
 
 export default fp<{ origins: readonly string[] }>(
   async (app, { origins }) => {
-    await app.register(fastifyHelmet, {
+    const headers = helmet({
       contentSecurityPolicy: { useDefaults: false, directives: pageDirectives(origins) },
       xFrameOptions: { action: 'deny' },
       referrerPolicy: { policy: 'no-referrer' },
@@ -74,7 +76,14 @@ export default fp<{ origins: readonly string[] }>(
       // Served over plain HTTP on this machine; a TLS proxy in front decides about HSTS.
       strictTransportSecurity: false,
     })
-    app.addHook('onRequest', async (request, reply) => pathHeaders(reply, pathOf(request), origins))
+    const page = pageCsp(origins)
+    app.addHook('onRequest', (request, reply, done) => {
+      headers(request.raw, reply.raw, (err?: unknown) => {
+        if (err) return done(err instanceof Error ? err : new Error(String(err)))
+        pathHeaders(reply, pathOf(request), origins, page)
+        done()
+      })
+    })
   },
   { name: 'helmet' },
 )
