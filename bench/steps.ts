@@ -20,7 +20,7 @@
 //
 // Settings: BENCH_STEP_ROUNDS (6) rounds of each; BENCH_APP_BUILD=<folder> with BENCH_PORT measures an
 // existing web build aimed at http://127.0.0.1:BENCH_PORT. Asserts nothing.
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { DEMO_CUSTOMER } from '../server/seed/seed'
 import { DEFAULTS } from '../server/settings'
 import { CPU_SLOWDOWN, SLOW_4G, VIEWPORT, line, show, spread, withBenchStack } from './web_startup'
@@ -37,9 +37,12 @@ const PAUSE_MS = 1000
 /**
  * Runs in each page before its own scripts. `__steps.arm(kind, value)` starts watching for a visible
  * element (by its exact text, a text prefix, or a selector) and forgets the last tap; the next pointer
- * press is the tap; once the element is there, the next animation frame is its frame, and the page
- * tells the runner. Plain JavaScript in a string: the page cannot run the helpers that the TypeScript
- * loader adds to functions.
+ * press is the tap; the first animation frame after a change of the page in which the element is there
+ * is its frame (the time is read as that frame's callback starts), and the page tells the runner.
+ * The search runs once in each frame that follows changes, not at every batch of changes: a search of
+ * the whole page is work on the page's own processor, slowed with it, and a step's changes come in
+ * several batches before their frame. Plain JavaScript in a string: the page cannot run the helpers
+ * that the TypeScript loader adds to functions.
  */
 const WATCH_STEPS = `(() => {
   const steps = {}
@@ -61,14 +64,20 @@ const WATCH_STEPS = `(() => {
     steps.tapAt = undefined
     steps.shownAt = undefined
     const check = checks[kind](value)
-    const observer = new MutationObserver(() => {
-      if (!check()) return
-      observer.disconnect()
+    let frameAsked = false
+    const inFrame = () => {
       // The time in the frame's callback, which runs after the tap (a frame's own time stamp may be older).
-      requestAnimationFrame(() => {
-        steps.shownAt = performance.now()
-        window.__stepShown()
-      })
+      const at = performance.now()
+      frameAsked = false
+      if (steps.shownAt !== undefined || !check()) return
+      observer.disconnect()
+      steps.shownAt = at
+      window.__stepShown()
+    }
+    const observer = new MutationObserver(() => {
+      if (frameAsked) return
+      frameAsked = true
+      requestAnimationFrame(inFrame)
     })
     observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
   }
@@ -102,13 +111,19 @@ const WATCH_FORM = `(() => {
 type Watch = { kind: 'text' | 'prefix' | 'selector'; value: string }
 
 /**
- * Taps through `tap` and gives the time from the tap to the frame that shows `watch`, in ms; `shown`
- * settles when the page tells that frame (asked for before the tap, which may be answered at once).
+ * Taps the middle of `target` and gives the time from the tap to the frame that shows `watch`, in ms;
+ * `shown` settles when the page tells that frame (asked for before the tap, which may be answered at
+ * once). The tap is the mouse's move, press and release that a locator's click makes, without the
+ * click's check of the hit target: its listeners run in the page between the press and the release,
+ * so they would be timed with the step. The element is on screen and has stood still for a second.
  */
-async function timed(page: Page, shown: () => Promise<void>, watch: Watch, tap: () => Promise<void>): Promise<number> {
+async function timed(page: Page, shown: () => Promise<void>, watch: Watch, target: Locator): Promise<number> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the element to tap is not on the page')
   const seen = shown()
   await page.evaluate(([kind, value]) => (window as unknown as { __steps: { arm(k: string, v: string): void } }).__steps.arm(kind, value), [watch.kind, watch.value])
-  await tap()
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
   await seen
   return page.evaluate(() => {
     const steps = (window as unknown as { __steps: { tapAt?: number; shownAt?: number } }).__steps
@@ -149,19 +164,19 @@ async function stepsRound(browser: Browser, url: string, rate: number): Promise<
     await page.getByLabel('Password', { exact: true }).fill(DEFAULTS.DEMO_PASSWORD)
 
     const times: StepTimes = []
-    times.push(await timed(page, shown, { kind: 'text', value: 'Choose a service' }, () => signInButton.click()))
+    times.push(await timed(page, shown, { kind: 'text', value: 'Choose a service' }, signInButton))
     await page.waitForTimeout(PAUSE_MS)
     const category = page.getByRole('button', { name: /^Plumber\b/ }).filter({ visible: true })
-    times.push(await timed(page, shown, { kind: 'text', value: 'Describe the problem' }, () => category.click()))
+    times.push(await timed(page, shown, { kind: 'text', value: 'Describe the problem' }, category))
     await page.waitForTimeout(PAUSE_MS)
     await page.goBack()
     const tab = page.getByRole('tab', { name: 'My Bookings' }).filter({ visible: true })
     await tab.waitFor()
     await page.waitForTimeout(PAUSE_MS)
-    times.push(await timed(page, shown, { kind: 'prefix', value: 'Status: ' }, () => tab.click()))
+    times.push(await timed(page, shown, { kind: 'prefix', value: 'Status: ' }, tab))
     await page.waitForTimeout(PAUSE_MS)
     const row = page.getByRole('button', { name: / — / }).filter({ visible: true }).first()
-    times.push(await timed(page, shown, { kind: 'selector', value: '[data-testid=step-done], [data-testid=step-open]' }, () => row.click()))
+    times.push(await timed(page, shown, { kind: 'selector', value: '[data-testid=step-done], [data-testid=step-open]' }, row))
     return times
   } finally {
     await context.close()
@@ -173,7 +188,7 @@ async function stepFigures(browser: Browser, url: string): Promise<void> {
   for (let r = 0; r < ROUNDS; r++) {
     const order = r % 2 === 0 ? ([1, CPU_SLOWDOWN] as const) : ([CPU_SLOWDOWN, 1] as const)
     for (const rate of order) runs[rate === 1 ? 'x1' : 'x4'].push(await stepsRound(browser, url, rate))
-    const secs = (t: StepTimes) => t.map((v) => (v / 1000).toFixed(2)).join(' / ')
+    const secs = (t: StepTimes) => t.map((v) => (v / 1000).toFixed(3)).join(' / ')
     console.log(`  round ${r + 1}/${ROUNDS}: × 1 ${secs(runs.x1[r])} s; × ${CPU_SLOWDOWN} ${secs(runs.x4[r])} s`)
   }
   console.log('')
@@ -184,7 +199,7 @@ async function stepFigures(browser: Browser, url: string): Promise<void> {
     const worst = four.max / one.median
     line(
       name,
-      `× 1 ${show(one, 's', 2)}, × ${CPU_SLOWDOWN} ${show(four, 's', 2)}; × ${CPU_SLOWDOWN} / × 1 ${ratio.toFixed(2)}×, slowest × ${CPU_SLOWDOWN} round ${worst.toFixed(2)}×`,
+      `× 1 ${show(one, 's', 3)}, × ${CPU_SLOWDOWN} ${show(four, 's', 3)}; × ${CPU_SLOWDOWN} / × 1 ${ratio.toFixed(2)}×, slowest × ${CPU_SLOWDOWN} round ${worst.toFixed(2)}×`,
       '≤ 2.5×, slowest round ≤ 4×',
       ratio <= 2.5 && worst <= 4,
     )
