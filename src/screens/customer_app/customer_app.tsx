@@ -169,7 +169,7 @@ function BookingDetailRoute({ route }: NativeStackScreenProps<StackParams, 'Book
   const p = payload<'BookingDetail'>(route.params.key)
   return p ? (
     <LaterScreen>
-      <BookingDetailScreen bookingId={p.bookingId} />
+      <BookingDetailScreen bookingId={p.bookingId} listed={p.listed} />
     </LaterScreen>
   ) : null
 }

@@ -115,6 +115,12 @@ export class BookingDetailState extends ScreenState {
     private readonly deps: BookingDetailDeps,
     /** The booking's "id" as the bookings list held it. */
     readonly bookingId: BookingId,
+    /**
+     * The booking's record as the bookings list held it (the same record the service gives for one
+     * booking), shown and acted on until the first load gives the booking afresh; absent when the
+     * screen is opened by its id alone, which then shows the loading view until that load.
+     */
+    readonly listedBooking?: JsonMap,
   ) {
     super()
     this.onDispose(() => this.stopPolling())
@@ -201,7 +207,7 @@ export class BookingDetailState extends ScreenState {
    * (which named the same booking in the load) stands in for it.
    */
   get actionId(): Id {
-    const id = member(this.loadedBooking, 'id')
+    const id = member(this.shownBooking, 'id')
     if ((typeof id === 'number' || isJsonNumber(id)) && asInteger(id) !== undefined) return id
     return this.bookingId
   }
@@ -219,7 +225,7 @@ export class BookingDetailState extends ScreenState {
 
   /** Five stars for the booking's technician (technician 1 when the booking names none). */
   rate = async (): Promise<void> => {
-    const techId = member(this.loadedBooking, 'technician_id')
+    const techId = member(this.shownBooking, 'technician_id')
     try {
       // Sent back as received, whatever its JSON type.
       await this.deps.api.rate(this.actionId, isMissing(techId) ? DEFAULT_TECHNICIAN : (techId as Id))
@@ -250,7 +256,7 @@ export class BookingDetailState extends ScreenState {
   private paymentKey?: { amount: number; key: string }
 
   pay = async (): Promise<void> => {
-    const given = member(this.loadedBooking, 'estimated_amount')
+    const given = member(this.shownBooking, 'estimated_amount')
     const amount = isMissing(given) ? DEFAULT_AMOUNT : num(given)
     if (amount === undefined || !Number.isFinite(amount)) {
       dropped(this.deps.log, 'Payment', new Error(`"estimated_amount" ${textForm(given)} is not an amount`))
@@ -270,18 +276,24 @@ export class BookingDetailState extends ScreenState {
 
   // ---- What the view shows ----
 
+  /** The record the view shows and the actions use: the last one loaded, else the list's. */
+  get shownBooking(): JsonMap | undefined {
+    return this.loadedBooking ?? this.listedBooking
+  }
+
   get loading(): boolean {
-    return this.loadedBooking === undefined
+    return this.shownBooking === undefined
   }
 
   /** "Booking" while loading, then the booking number. */
   get title(): string {
-    const no = member(this.loadedBooking, 'booking_no')
-    return this.loadedBooking === undefined || isMissing(no) ? LOADING_TITLE : capText(textForm(no))
+    const booking = this.shownBooking
+    const no = member(booking, 'booking_no')
+    return booking === undefined || isMissing(no) ? LOADING_TITLE : capText(textForm(no))
   }
 
   private get booking(): JsonMap {
-    return this.loadedBooking ?? {}
+    return this.shownBooking ?? {}
   }
 
   get status(): string | undefined {
@@ -328,7 +340,7 @@ export class BookingDetailState extends ScreenState {
 
   /** The map's inputs, or undefined when no tracking card is shown. */
   get mapInputs(): MapInputs | undefined {
-    const booking = this.loadedBooking
+    const booking = this.shownBooking
     if (!booking || !isTrackingStatus(member(booking, 'status'))) return undefined
     const customerLat = num(member(booking, 'lat'))
     const customerLng = num(member(booking, 'lng'))

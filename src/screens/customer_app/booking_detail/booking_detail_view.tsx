@@ -4,6 +4,7 @@ import { useLayoutEffect } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Button, Text } from 'react-native-paper'
 import { CountdownWidget } from '../../../main/countdown_widget'
+import type { JsonMap } from '../../../services/json'
 import type { BookingId } from '../../../services/platform/navigation'
 import { components, fonts, palette } from '../../../theme/app_theme'
 import type { ChecklistRow } from '../../../utils/booking_status'
@@ -21,10 +22,14 @@ import { MessageRoomScrollView } from '../shell/message_room'
 /** Height of the tracking card's map. */
 export const MAP_HEIGHT = 260
 
-/** The booking detail: loads the booking, follows it with the live map while tracking, and offers its actions. */
-export function BookingDetailScreen({ bookingId }: { bookingId: BookingId }) {
+/**
+ * The booking detail: loads the booking, follows it with the live map while tracking, and offers its
+ * actions. Opened from the bookings list, it is drawn at once from the list's record of the booking
+ * while the load runs.
+ */
+export function BookingDetailScreen({ bookingId, listed }: { bookingId: BookingId; listed?: JsonMap }) {
   const deps = useAppDeps()
-  const s = useScreenState(() => new BookingDetailState(deps, bookingId))
+  const s = useScreenState(() => new BookingDetailState(deps, bookingId, listed))
   const navigation = useNavigation()
   const title = s.title
   useLayoutEffect(() => {

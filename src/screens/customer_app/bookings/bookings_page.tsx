@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react'
+import { memo, useCallback, useMemo, useState } from 'react'
 import { FlatList, StyleSheet, View } from 'react-native'
 import { Text, TouchableRipple } from 'react-native-paper'
 import { CountdownWidget } from '../../../main/countdown_widget'
@@ -10,8 +10,9 @@ import { PullToRefresh } from '../../../widgets/pull_to_refresh'
 import { bookingRow, rowKeys } from './booking_row'
 import { MessageRoomSpacer } from '../shell/message_room'
 
-function BookingCard({ booking, onOpen }: { booking: JsonMap; onOpen: (b: JsonMap) => void }) {
-  const row = bookingRow(booking)
+/** One booking's card; drawn again only for a new record or a new `onOpen` (a list redraw leaves it). */
+const BookingCard = memo(function BookingCard({ booking, onOpen }: { booking: JsonMap; onOpen: (b: JsonMap) => void }) {
+  const row = useMemo(() => bookingRow(booking), [booking])
   return (
     <View style={[components.card, styles.card]}>
       {/* Named by everything it shows (title, description, status, countdown), as a reader reads it. */}
@@ -25,7 +26,7 @@ function BookingCard({ booking, onOpen }: { booking: JsonMap; onOpen: (b: JsonMa
       </TouchableRipple>
     </View>
   )
-}
+})
 
 /** The My Bookings tab. A virtualised list, so only the rows on screen exist and tick. */
 export function BookingsPage({
@@ -39,6 +40,8 @@ export function BookingsPage({
 }) {
   const [refreshing, setRefreshing] = useState(false)
   const keys = useMemo(() => rowKeys(bookings), [bookings])
+  const keyOf = useCallback((_: JsonMap, index: number) => keys[index]!, [keys])
+  const renderItem = useCallback(({ item }: { item: JsonMap }) => <BookingCard booking={item} onOpen={onOpen} />, [onOpen])
   const refresh = useCallback(() => {
     setRefreshing(true)
     onReload().finally(() => setRefreshing(false))
@@ -54,8 +57,8 @@ export function BookingsPage({
     <FlatList
       ListFooterComponent={MessageRoomSpacer}
       data={bookings}
-      keyExtractor={(_, index) => keys[index]!}
-      renderItem={({ item }) => <BookingCard booking={item} onOpen={onOpen} />}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
       contentContainerStyle={[styles.list, columnStyle]}
       testID="bookings-list"

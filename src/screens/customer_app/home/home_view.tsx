@@ -1,6 +1,6 @@
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { useFocusEffect, useNavigation } from '@react-navigation/native'
-import { Suspense, useCallback, useLayoutEffect } from 'react'
+import { Suspense, memo, useCallback, useLayoutEffect } from 'react'
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 import { BottomNavigation, Text } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
@@ -9,7 +9,7 @@ import { components, fonts, palette } from '../../../theme/app_theme'
 import { useColumnGutter } from '../../../widgets/column'
 import { LoadingView } from '../../../widgets/loading_view'
 import { useScreenState } from '../../../frame/use_screen_state'
-import { BookingsPage } from '../bookings/bookings_page'
+import { BookingsTab } from '../bookings/bookings_tab'
 import { CategoriesPage } from '../catalogue/categories_page'
 import { ProfilePage } from '../profile/profile_page'
 import { useAppDeps } from '../../../frame/deps_context'
@@ -21,9 +21,14 @@ const routes = TABS.map((tab, index) => ({ key: String(index), title: tab.label,
 
 export function CustomerHome({ user }: { user: JsonMap }) {
   const deps = useAppDeps()
-  const s = useScreenState(() => new HomeState(deps, user))
+  const s = useScreenState(() => {
+    const made = new HomeState(deps, user)
+    // The catalogue is asked for now, while this first view is drawn, not once it is on screen.
+    made.loadAhead()
+    return made
+  })
   const gutter = useColumnGutter()
-  const selectedKey = String(s.tabIndex)
+  const selectTab = useCallback((index: number) => s.selectTab(index), [s])
   const navigation = useNavigation()
   const title = s.title
   useLayoutEffect(() => {
@@ -45,57 +50,67 @@ export function CustomerHome({ user }: { user: JsonMap }) {
             shows a progress indicator in its place; the tab bar and the title bar stay. */}
         <Suspense fallback={<LoadingView label="Loading" />}>
           {s.tabIndex === 0 && <CategoriesPage categories={s.categories} onPick={s.openBooking} />}
-          {s.tabIndex === 1 && <BookingsPage bookings={s.bookings} onReload={s.load} onOpen={s.openDetail} />}
+          <BookingsTab shown={s.tabIndex === 1} bookings={s.bookings} onReload={s.load} onOpen={s.openDetail} />
           {s.tabIndex === 2 && <ProfilePage user={s.user} onUpdated={s.replaceUser} onLogout={s.signOut} />}
         </Suspense>
       </View>
-      {/* The tab bar, as the page's navigation landmark. */}
-      <View role="navigation">
-        <BottomNavigation.Bar
-          navigationState={{ index: s.tabIndex, routes }}
-          onTabPress={({ route }) => s.selectTab(Number(route.key))}
-          // Each tab is one control named by its label, marked selected on every platform.
-          // react-native-paper's BottomNavigation.Bar (5.15.4) draws the icon and the label twice
-          // (active and inactive copies cross-fade); the icons and the copy not shown are hidden from
-          // screen readers, so a tab reads its name once.
-          renderTouchable={({ key, route, onPress, onLongPress, style, children, testID }) => (
-            <Pressable
-              key={key}
-              role="tab"
-              aria-selected={route.key === selectedKey}
-              accessibilityLabel={route.title}
-              onPress={onPress}
-              onLongPress={onLongPress}
-              style={style as StyleProp<ViewStyle>}
-              testID={testID}
-            >
-              {children}
-            </Pressable>
-          )}
-          renderIcon={({ route, color }) => (
-            <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-              <MaterialIcons name={(route as (typeof routes)[number]).icon} size={24} color={color} />
-            </View>
-          )}
-          renderLabel={({ route, focused, color }) => (
-            <Text variant="labelMedium" style={[styles.tabLabel, { color }]} aria-hidden={focused !== (route.key === selectedKey)}>
-              {route.title}
-            </Text>
-          )}
-          getLabelText={({ route }) => route.title}
-          getAccessibilityLabel={({ route }) => route.title}
-          labeled
-          shifting={false}
-          activeColor={components.tabBar.active}
-          inactiveColor={components.tabBar.inactive}
-          activeIndicatorStyle={{ backgroundColor: palette.paleGreen }}
-          style={[styles.bar, { paddingHorizontal: gutter }]}
-          safeAreaInsets={{ bottom: 0 }}
-        />
-      </View>
+      <TabBar index={s.tabIndex} gutter={gutter} onSelect={selectTab} />
     </SafeAreaView>
   )
 }
+
+/**
+ * The tab bar, as the page's navigation landmark. Drawn again only when the selected tab or the gutter
+ * changes, not when the home's lists arrive.
+ */
+const TabBar = memo(function TabBar({ index, gutter, onSelect }: { index: number; gutter: number; onSelect: (index: number) => void }) {
+  const selectedKey = String(index)
+  return (
+    <View role="navigation">
+      <BottomNavigation.Bar
+        navigationState={{ index, routes }}
+        onTabPress={({ route }) => onSelect(Number(route.key))}
+        // Each tab is one control named by its label, marked selected on every platform.
+        // react-native-paper's BottomNavigation.Bar (5.15.4) draws the icon and the label twice
+        // (active and inactive copies cross-fade); the icons and the copy not shown are hidden from
+        // screen readers, so a tab reads its name once.
+        renderTouchable={({ key, route, onPress, onLongPress, style, children, testID }) => (
+          <Pressable
+            key={key}
+            role="tab"
+            aria-selected={route.key === selectedKey}
+            accessibilityLabel={route.title}
+            onPress={onPress}
+            onLongPress={onLongPress}
+            style={style as StyleProp<ViewStyle>}
+            testID={testID}
+          >
+            {children}
+          </Pressable>
+        )}
+        renderIcon={({ route, color }) => (
+          <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <MaterialIcons name={(route as (typeof routes)[number]).icon} size={24} color={color} />
+          </View>
+        )}
+        renderLabel={({ route, focused, color }) => (
+          <Text variant="labelMedium" style={[styles.tabLabel, { color }]} aria-hidden={focused !== (route.key === selectedKey)}>
+            {route.title}
+          </Text>
+        )}
+        getLabelText={({ route }) => route.title}
+        getAccessibilityLabel={({ route }) => route.title}
+        labeled
+        shifting={false}
+        activeColor={components.tabBar.active}
+        inactiveColor={components.tabBar.inactive}
+        activeIndicatorStyle={{ backgroundColor: palette.paleGreen }}
+        style={[styles.bar, { paddingHorizontal: gutter }]}
+        safeAreaInsets={{ bottom: 0 }}
+      />
+    </View>
+  )
+})
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: palette.background },
