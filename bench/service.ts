@@ -164,12 +164,16 @@ interface ServiceReport {
   stepMedianMs: number
   steps: number
   technicians: number
+  /** The requests' writes acknowledged, and the commits they took (group commit). */
+  writes: number
+  commits: number
 }
 
 async function serve(databasePath: string): Promise<void> {
   const server = await startServer({ port: 0, databasePath, simulatorSpeed: SPEED, demoPassword: PASSWORD })
   const simulator = server.simulator
   let stepTimes: number[] = []
+  let writes0 = { ...server.writes.stats }
   const step = simulator.step.bind(simulator)
   simulator.step = (nowMs, budget) => {
     const start = performance.now()
@@ -189,6 +193,7 @@ async function serve(databasePath: string): Promise<void> {
   process.on('message', async (message: string) => {
     if (message === 'start') {
       stepTimes = []
+      writes0 = { ...server.writes.stats }
       delay.reset()
       delay.enable()
       if (inspector) {
@@ -211,6 +216,8 @@ async function serve(databasePath: string): Promise<void> {
         stepMedianMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
         steps: sorted.length,
         technicians: (server.db.prepare('SELECT COUNT(*) AS n FROM technicians').get() as { n: number }).n,
+        writes: server.writes.stats.writes - writes0.writes,
+        commits: server.writes.stats.commits - writes0.commits,
       }
       process.send?.(report, () => void server.close().then(() => process.exit(0)))
     }
@@ -495,7 +502,8 @@ async function main() {
       const rate = median(list.map((x) => REQUESTS / x.seconds))
       console.log(
         `${SCALES[i]} bookings: ${rate.toFixed(0)} requests/s, load processes at most ${(100 * Math.max(...list.map((x) => x.clientCpu))).toFixed(0)} % of a core ` +
-          `with loop delays up to ${Math.max(...list.map((x) => x.clientLoopMaxMs)).toFixed(1)} ms, ${last.service.steps} steps, ${last.service.technicians} technicians at the end; answers: ${statuses}`,
+          `with loop delays up to ${Math.max(...list.map((x) => x.clientLoopMaxMs)).toFixed(1)} ms, ` +
+          `${last.service.writes} writes in ${last.service.commits} commits, ${last.service.steps} steps, ${last.service.technicians} technicians at the end; answers: ${statuses}`,
       )
     }
   } finally {

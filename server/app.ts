@@ -9,6 +9,7 @@ import { stringify } from 'lossless-json'
 import { openDatabase, type Db } from './store/schema'
 import { isSeeded, seed, syncDemoPassword } from './seed/seed'
 import type { Simulator } from './domain/simulator'
+import type { GroupCommit } from './store/group_commit'
 import { errorHandler } from './http/errors'
 import type { App } from './http/schemas'
 import { isApi, isTestControl, isTiles, pathOf } from './http/paths'
@@ -76,6 +77,8 @@ export interface Service {
   app: App
   simulator: Simulator
   db: Db
+  /** The group commit of the requests' writes (its counts show how many commits the writes took). */
+  writes: GroupCommit
   /** Stops the simulator, the app and the database. */
   close(): Promise<void>
 }
@@ -86,6 +89,7 @@ export interface RunningServer {
   close(): Promise<void>
   simulator: Simulator
   db: Db
+  writes: GroupCommit
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024
@@ -100,7 +104,7 @@ export async function buildService(opts: ServerOptions): Promise<Service> {
     if (!isSeeded(db)) await seed(db, { demoPassword, nowMs: clock() })
     else await syncDemoPassword(db, demoPassword)
     const app = await buildApp(db, { ...opts, clock, demoPassword })
-    const { simulator } = app
+    const { simulator, writes } = app
     let closed: Promise<void> | undefined
     const close = () =>
       (closed ??= (async () => {
@@ -108,7 +112,7 @@ export async function buildService(opts: ServerOptions): Promise<Service> {
         await app.close()
         db.close()
       })())
-    return { app, simulator, db, close }
+    return { app, simulator, db, writes, close }
   } catch (err) {
     db.close()
     throw err
@@ -128,7 +132,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? DEFAULTS.PORT)
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
   if (opts.simulatorTimer !== false) service.simulator.start()
-  return { url: `http://${shownHost}:${port}`, port, simulator: service.simulator, db: service.db, close: service.close }
+  return { url: `http://${shownHost}:${port}`, port, simulator: service.simulator, db: service.db, writes: service.writes, close: service.close }
 }
 
 async function buildApp(db: Db, opts: ServerOptions & { clock: () => number; demoPassword: string }): Promise<App> {
