@@ -7,12 +7,12 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 import type { JsonMap } from '../../../services/json'
 import { components, fonts, palette } from '../../../theme/app_theme'
 import { columnStyle } from '../../../widgets/column'
-import { FormField } from '../../../widgets/form_field'
 import { KeyboardRoom } from '../../../widgets/keyboard_room'
 import { useScreenState } from '../../../frame/use_screen_state'
 import { useAppDeps } from '../../../frame/deps_context'
 import { AUDIO_NOTE, BookingFormState, PRIORITY_CHOICES, PROPERTY_TYPE_CHOICES } from './booking_form_state'
 import { MessageRoomScrollView } from '../shell/message_room'
+import { BookingField } from './booking_field'
 import { DropDownField } from './drop_down_field'
 import { LocationCardView } from './location_card_view'
 
@@ -36,7 +36,7 @@ export function BookingFormScreen({ category, onBooked }: { category: JsonMap; o
           selected={s.subcategoryId}
           onSelect={(value) => s.chooseSubcategory(value)}
         />
-        <FormField
+        <BookingField
           label="Describe the problem"
           value={s.descriptionText}
           onChangeText={(t) => s.setDescription(t)}
@@ -51,10 +51,10 @@ export function BookingFormScreen({ category, onBooked }: { category: JsonMap; o
           selected={s.propertyType}
           onSelect={(v) => s.setPropertyType(v)}
         />
-        <FormField label="Address" value={s.addressText} onChangeText={(t) => s.setAddress(t)} autoComplete="street-address" />
+        <BookingField label="Address" value={s.addressText} onChangeText={(t) => s.setAddress(t)} autoComplete="street-address" />
         <View style={styles.row}>
-          <FormField label="City" value={s.cityText} onChangeText={(t) => s.setCity(t)} style={styles.half} />
-          <FormField label="PIN code" value={s.pinText} onChangeText={(t) => s.setPin(t)} style={styles.half} />
+          <BookingField label="City" value={s.cityText} onChangeText={(t) => s.setCity(t)} style={styles.half} />
+          <BookingField label="PIN code" value={s.pinText} onChangeText={(t) => s.setPin(t)} style={styles.half} />
         </View>
 
         <LocationCardView card={s.locationCard} onDetect={() => void s.gps()} />

@@ -58,6 +58,44 @@ describe('home load', () => {
     assert.equal(messages.shown[1], 'Load failed: Network error')
   })
 
+  test('the first load, sent before the home is shown, is the one that start takes; a home made again for the same sign-in sends nothing more', async () => {
+    const { api, nav, messages, dialogs, s } = setup()
+    const cats = api.categoriesAnswers.hold()
+    s.loadAhead()
+    // A first draw that is thrown away and made again makes a second home for the same record.
+    const again = new HomeState({ api: api.asApi(), nav, messages, dialogs }, s.user)
+    again.loadAhead()
+    await settle()
+    assert.deepEqual(api.names, ['categories'], 'sent before start, once for both homes')
+    let changes = 0
+    s.subscribe(() => changes++)
+    cats.resolve([{ name: 'Plumber' }])
+    const books = api.bookingsAnswers.hold()
+    await settle()
+    assert.deepEqual(api.names, ['categories', 'bookings'], 'the bookings still wait for the catalogue')
+    books.resolve([{ id: 1 }])
+    await settle()
+    assert.deepEqual([s.categories, changes], [[], 0], 'nothing shown before start')
+    s.start()
+    await settle()
+    assert.deepEqual([s.categories, s.bookings, changes], [[{ name: 'Plumber' }], [{ id: 1 }], 1])
+    assert.deepEqual(api.names, ['categories', 'bookings'], 'start sent nothing of its own')
+    await s.load()
+    assert.deepEqual(api.names, ['categories', 'bookings', 'categories', 'bookings'], 'a reload asks afresh')
+  })
+
+  test('a first load that failed before start shows its failure once start takes it', async () => {
+    const { api, messages, s } = setup()
+    api.categoriesAnswers.next({ error: new ApiError('HTTP 503') })
+    s.loadAhead()
+    await settle()
+    assert.deepEqual(messages.shown, [], 'nothing shown before the home is')
+    s.start()
+    await settle()
+    assert.deepEqual(messages.shown, ['Load failed: Exception: HTTP 503'])
+    assert.deepEqual(api.names, ['categories'])
+  })
+
   test('answers for a closed home change and show nothing', async () => {
     const { api, messages, s } = setup()
     const cats = api.categoriesAnswers.hold()
