@@ -96,6 +96,23 @@ describe('load', () => {
     assert.equal(kept.title, 'KLV-7', 'the list\'s record stays shown')
   })
 
+  test("a screen drawn from the list's record sends its load after its first frame, and never once closed before", async () => {
+    const listed = json('{"id":7,"booking_no":"KLV-7","status":"Under Review"}')
+    const later = () => new Promise((resolve) => setTimeout(resolve, 5))
+    for (const closed of [false, true]) {
+      const api = new FakeApi()
+      const s = new BookingDetailState({ api: api.asApi(), messages: new FakeMessages(), log: new FakeLog() }, 7, listed)
+      s.start()
+      assert.deepEqual(api.names, [], 'nothing is sent while the first view is drawn')
+      if (closed) s.dispose()
+      await later()
+      assert.deepEqual(api.names, closed ? [] : ['booking'])
+    }
+    const byId = new FakeApi()
+    new BookingDetailState({ api: byId.asApi(), messages: new FakeMessages(), log: new FakeLog() }, 7).start()
+    assert.deepEqual(byId.names, ['booking'], 'opened by its id alone, it loads at once')
+  })
+
   test('an answer for a closed screen changes nothing and starts no poll', async () => {
     const { api, s, changes } = setup()
     const answer = api.bookingAnswers.hold()

@@ -101,6 +101,22 @@ export function positionTime(booking: JsonMap, tech: JsonMap): DateTimeValue | u
   return isMissing(value) ? undefined : parseIsoDateTime(textForm(value))
 }
 
+/** Runs `run` in a task after the next frame has been drawn; gives the cancel. */
+function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0)
+    return () => clearTimeout(timer)
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0)
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    if (timer !== undefined) clearTimeout(timer)
+  }
+}
+
 export class BookingDetailState extends ScreenState {
   /** The booking as the last successful load or poll gave it; absent until the first load. */
   loadedBooking?: JsonMap
@@ -126,8 +142,17 @@ export class BookingDetailState extends ScreenState {
     this.onDispose(() => this.stopPolling())
   }
 
+  /**
+   * Loads the booking. A screen drawn from the list's record sends its request once that first view is
+   * on screen, so setting up the request is no part of the tap's frame; one opened by its id alone
+   * (showing the loading view) sends it at once.
+   */
   override start(): void {
-    void this.load()
+    if (this.listedBooking === undefined) {
+      void this.load()
+      return
+    }
+    this.onDispose(afterNextFrame(() => void this.load()))
   }
 
   // ---- Loading and polling ----
