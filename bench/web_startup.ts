@@ -6,8 +6,12 @@
 //
 // Figures, each printed as a median with min and max over interleaved rounds, beside its goal:
 //   - the JavaScript the login page loads, gzip -9 of each file summed (and what it fetches afterwards);
-//   - first contentful paint and "login form interactive" at CPU × 4 with a slow 4G link (400 ms, 400
-//     kbit/s both ways), as ratios against the yardstick measured in the same round;
+//   - first contentful paint, "login form drawn" and "login form interactive" at CPU × 4 with a slow 4G
+//     link (400 ms, 400 kbit/s both ways), as ratios against the yardstick measured in the same round.
+//     The app's page draws a splash (the app icon on the app's background, as phones show while the
+//     script loads) before its script has run, so its first contentful paint is that splash; the form
+//     itself is "login form drawn" (the frame after the form is in the page has been painted). On the
+//     yardstick both are the form;
 //   - blocking time up to interactive at CPU × 4 (the sum of each long task's time beyond 50 ms), and
 //     the long tasks in the 3 s after interactive: how many, the longest, and their blocking time;
 //   - My Bookings with 200 bookings, each with a ticking countdown: main-thread busy share over 10 s
@@ -140,6 +144,16 @@ const WATCH_START_UP = `(() => {
     if (bench.formAt !== undefined || !formShown()) return
     bench.formAt = performance.now()
     observer.disconnect()
+    // Drawn: the frame after the form is in the document has been painted (a message posted from that
+    // frame's animation callback runs once the frame is done).
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        bench.formDrawn = performance.now()
+        channel.port1.close()
+      }
+      channel.port2.postMessage(null)
+    })
     setTimeout(() => {
       bench.interactive = performance.now()
       if (window.__benchDone) window.__benchDone()
@@ -152,7 +166,10 @@ const WATCH_START_UP = `(() => {
 const AFTER_INTERACTIVE_MS = 3000
 
 type Load = {
+  /** First contentful paint: on the app's page the splash (the app icon) the page draws before its script has run. */
   firstPaint: number
+  /** The login form painted: its first frame done. */
+  formDrawn: number
   interactive: number
   blocking: number
   /** The long tasks that started in the AFTER_INTERACTIVE_MS after interactive: durations in ms (when watched). */
@@ -200,15 +217,15 @@ async function loadLogin(browser: Browser, url: string, network: boolean, settle
     await page.goto(url, { waitUntil: 'commit', timeout: 300_000 })
     await Promise.race([ready, page.waitForTimeout(300_000).then(() => Promise.reject(new Error(`${url}: the login form never became interactive`)))])
     const figures = await page.evaluate(async () => {
-      const bench = (window as unknown as { __bench: { longTasks: [number, number][]; interactive: number } }).__bench
-      for (let i = 0; i < 100 && performance.getEntriesByName('first-contentful-paint').length === 0; i++) {
+      const bench = (window as unknown as { __bench: { longTasks: [number, number][]; interactive: number; formDrawn?: number } }).__bench
+      for (let i = 0; i < 100 && (performance.getEntriesByName('first-contentful-paint').length === 0 || bench.formDrawn === undefined); i++) {
         await new Promise((r) => setTimeout(r, 50))
       }
       const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
       const blocking = bench.longTasks
         .filter(([start]) => start < bench.interactive)
         .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0)
-      return { firstPaint: paint, interactive: bench.interactive, blocking }
+      return { firstPaint: paint, formDrawn: bench.formDrawn ?? NaN, interactive: bench.interactive, blocking }
     })
     let tasksAfter: number[] = []
     if (watchAfter) {
@@ -517,14 +534,22 @@ async function startUpFigures(browser: Browser, appUrl: string, baseUrl: string)
   }
   const ratios = (pick: (l: Load) => number, set: typeof slow) => spread(set.app.map((l, i) => pick(l) / pick(set.base[i])))
   const fp = ratios((l) => l.firstPaint, slow)
+  const fd = ratios((l) => l.formDrawn, slow)
   const ti = ratios((l) => l.interactive, slow)
   const secs = (loads: Load[], pick: (l: Load) => number) => show(spread(loads.map((l) => pick(l) / 1000)), 's', 2)
   console.log('')
   line(
-    'first paint, CPU×4 + slow 4G',
+    'first paint (FCP), CPU×4 + slow 4G',
     `app ${secs(slow.app, (l) => l.firstPaint)}, yardstick ${secs(slow.base, (l) => l.firstPaint)}, ratio ${show(fp, '×', 2)}`,
     '≤ 2.0×',
     fp.median <= 2.0,
+  )
+  // The app's first paint is its splash; the form itself is this figure (on the yardstick both are the form).
+  line(
+    'login form drawn, same',
+    `app ${secs(slow.app, (l) => l.formDrawn)}, yardstick ${secs(slow.base, (l) => l.formDrawn)}, ratio ${show(fd, '×', 2)}`,
+    '— (the form itself, splash or not)',
+    undefined,
   )
   line(
     'login form interactive, same',
