@@ -116,6 +116,15 @@ function portFromLaterScreens<T extends object>(methods: readonly (keyof T & str
 const location = portFromLaterScreens<LocationPort>(['servicesEnabled', 'checkPermission', 'requestPermission', 'openSettings', 'currentPosition'], (m) => m.expoLocation)
 const camera = portFromLaterScreens<CameraPort>(['takePhoto', 'recordVideo'], (m) => m.expoCamera)
 
+/**
+ * The title of a screen after sign-in, from its route's records, so its title bar is drawn with the
+ * screen's first draw; '' while the later screens' module is still on its way (the screen then sets it).
+ */
+function laterTitle({ route }: { route: { params?: { key?: string } } }): string {
+  const p = payload(route.params?.key)
+  return (p && laterScreens?.routeTitle(p)) ?? ''
+}
+
 const FILL = { flex: 1 } as const
 
 /** A screen's content, as the page's main landmark (the title bar is the banner). */
@@ -228,8 +237,8 @@ export function CustomerApp({ ports }: { ports?: RootPorts; [prop: string]: unkn
               screenOptions={{ ...components.titleBar, ...titleBarColumn(gutter), ...titleBarOptions, contentStyle: { backgroundColor: theme.paper.colors.background } }}
             >
               <Stack.Screen name="Login" component={LoginRoute} initialParams={first.params} options={{ title: LOGIN_TITLE }} />
-              <Stack.Screen name="Home" component={HomeRoute} options={{ title: '', headerBackVisible: false, gestureEnabled: false }} />
-              <Stack.Screen name="BookingForm" component={BookingFormRoute} options={{ title: '' }} />
+              <Stack.Screen name="Home" component={HomeRoute} options={(props) => ({ title: laterTitle(props), headerBackVisible: false, gestureEnabled: false })} />
+              <Stack.Screen name="BookingForm" component={BookingFormRoute} options={(props) => ({ title: laterTitle(props) })} />
               <Stack.Screen name="BookingDetail" component={BookingDetailRoute} options={{ title: 'Booking' }} />
             </Stack.Navigator>
           </NavigationContainer>

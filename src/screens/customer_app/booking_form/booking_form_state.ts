@@ -102,6 +102,11 @@ export function fixed5(x: number): string {
   return /^-0\.0+$/.test(text) ? text.slice(1) : text
 }
 
+/** The booking form's title: "Book — " and the category's name. */
+export function bookingFormTitle(category: JsonMap): string {
+  return capText('Book — ' + textForm(member(category, 'name')))
+}
+
 /** The location card for the given fields (see the table of states in the form's documentation). */
 export function locationCard(position: LocationFix | undefined, status: string, failed: boolean): LocationCard {
   if (position) {
@@ -204,7 +209,7 @@ export class BookingFormState extends ScreenState implements BookingFields {
   }
 
   get title(): string {
-    return capText('Book — ' + textForm(member(this.category, 'name')))
+    return bookingFormTitle(this.category)
   }
 
   /** The Subcategory entries: each record's "name" (capped for drawing), standing for the text form of its "id". */

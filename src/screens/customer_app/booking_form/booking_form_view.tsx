@@ -1,6 +1,4 @@
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
-import { useNavigation } from '@react-navigation/native'
-import { useLayoutEffect } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Button, Text } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
@@ -12,6 +10,7 @@ import { useScreenState } from '../../../frame/use_screen_state'
 import { useAppDeps } from '../../../frame/deps_context'
 import { AUDIO_NOTE, BookingFormState, PRIORITY_CHOICES, PROPERTY_TYPE_CHOICES } from './booking_form_state'
 import { MessageRoomScrollView } from '../shell/message_room'
+import { useScreenTitle } from '../home/screen_titles'
 import { BookingField } from './booking_field'
 import { DropDownField } from './drop_down_field'
 import { LocationCardView } from './location_card_view'
@@ -20,11 +19,7 @@ import { LocationCardView } from './location_card_view'
 export function BookingFormScreen({ category, onBooked }: { category: JsonMap; onBooked: () => Promise<void> | void }) {
   const deps = useAppDeps()
   const s = useScreenState(() => new BookingFormState(deps, category, onBooked))
-  const navigation = useNavigation()
-  const title = s.title
-  useLayoutEffect(() => {
-    navigation.setOptions({ title })
-  }, [navigation, title])
+  useScreenTitle(category, s.title)
 
   return (
     <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>

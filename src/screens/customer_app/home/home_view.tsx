@@ -1,6 +1,6 @@
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
-import { useFocusEffect, useNavigation } from '@react-navigation/native'
-import { Suspense, memo, useCallback, useLayoutEffect } from 'react'
+import { useFocusEffect } from '@react-navigation/native'
+import { Suspense, memo, useCallback } from 'react'
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 import { BottomNavigation, Text } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
@@ -14,6 +14,7 @@ import { CategoriesPage } from '../catalogue/categories_page'
 import { ProfilePage } from '../profile/profile_page'
 import { useAppDeps } from '../../../frame/deps_context'
 import { HomeState, TABS } from './home_state'
+import { useScreenTitle } from './screen_titles'
 
 const TAB_BAR_HEIGHT = 80
 
@@ -29,11 +30,7 @@ export function CustomerHome({ user }: { user: JsonMap }) {
   })
   const gutter = useColumnGutter()
   const selectTab = useCallback((index: number) => s.selectTab(index), [s])
-  const navigation = useNavigation()
-  const title = s.title
-  useLayoutEffect(() => {
-    navigation.setOptions({ title })
-  }, [navigation, title])
+  useScreenTitle(user, s.title)
   // While the home is on top, messages rise above its tab bar.
   const messages = deps.messages
   useFocusEffect(
