@@ -6,7 +6,7 @@ import { checkLoginBudget } from '../metro/login_budget'
 import { expect, test } from './fixtures'
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the CommonJS table metro.config.js reads
-const standIns = require('../metro/stand_ins') as { onWeb: { packageName: string; file: string; target: string; wraps: boolean }[] }
+const standIns = require('../metro/stand_ins') as { onWeb: { packageName: string; file: string; target: string }[] }
 
 /** The `color` package and the packages it brings (metro/color.js stands in for all of them on the web). */
 const COLOR_FAMILY = /(^|\/)node_modules\/(color|color-convert|color-string|color-name|simple-swizzle)\//
@@ -29,8 +29,7 @@ test.describe('the login page script', () => {
     const { root, maps } = build()
     const modules = Object.keys(checkLoginBudget(root, maps).modules)
     const project = join(__dirname, '..') + '/'
-    // A stand-in that wraps the module it replaces keeps that module in the script, by design.
-    const replaced = new Set(standIns.onWeb.filter((s) => !s.wraps).map((s) => s.target.replace(project, '')))
+    const replaced = new Set(standIns.onWeb.map((s) => s.target.replace(project, '')))
     const present = modules.filter((m) => replaced.has(m) || COLOR_FAMILY.test(m) || /vector-icons\/.*(glyphmaps|Fonts)\//.test(m))
     expect(present, 'these modules reached the login page although metro.config.js hands their importers a stand-in').toEqual([])
   })

@@ -37,11 +37,10 @@ const paperIconAsker = { packageName: 'react-native-paper', file: 'lib/module/co
 // calls (reading a state from a URL, navigators described by a configuration object) throw an error
 // that says they are left out. The `color` package that react-native-paper and @react-navigation derive
 // their shades with is a small module of the calls they make (color.js), and react-native-web's
-// NativeAnimatedHelper answers that a browser has no native driver without a console warning
-// (native_animated_helper.js, which wraps the real module). Each entry: the installed package (`copyOf`:
-// the copy that package resolves), the file inside it that a resolution must land on exactly, the
-// stand-in in this folder, and whether the stand-in wraps the real module (which then stays in the
-// script). The stand-ins themselves import the real modules.
+// NativeAnimatedHelper is its part that a browser reaches, which answers that there is no native driver
+// without a console warning (native_animated_helper.js). Each entry: the installed package (`copyOf`: the
+// copy of it that this other package resolves), the file inside it that a resolution must land on
+// exactly, and the stand-in in this folder. The lazy stand-ins themselves import the real modules.
 const onWeb = [
   ['react-native-web', 'dist/exports/FlatList/index.js', 'flat_list.js'],
   ['react-native-web', 'dist/vendor/react-native/Animated/components/AnimatedSectionList.js', 'animated_section_list.js'],
@@ -56,15 +55,14 @@ const onWeb = [
   ['react-native-paper', 'lib/module/components/Dialog/DialogIcon.js', 'paper_dialog_icon.js'],
   ['react-native-paper', 'lib/module/components/Dialog/DialogScrollArea.js', 'paper_dialog_scroll_area.js'],
   ['react-native-paper', 'lib/module/components/Typography/v2/Title.js', 'paper_v2_title.js'],
-  ['react-native-web', 'dist/vendor/react-native/Animated/NativeAnimatedHelper.js', 'native_animated_helper.js', { wraps: true }],
+  ['react-native-web', 'dist/vendor/react-native/Animated/NativeAnimatedHelper.js', 'native_animated_helper.js'],
   ['color', 'index.js', 'color.js', { copyOf: 'react-native-paper' }],
-].map(([packageName, file, standIn, { wraps = false, copyOf } = {}]) => ({
+].map(([packageName, file, standIn, { copyOf } = {}]) => ({
   packageName,
   file,
   copyOf,
   target: path.join(copyOf ? packageDir(packageName, packageDir(copyOf)) : packageDir(packageName), ...file.split('/')),
   standIn: path.join(__dirname, standIn),
-  wraps,
 }))
 
 // react-native-paper and @react-navigation/elements (with @react-navigation/native-stack) each bring
