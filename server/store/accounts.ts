@@ -37,13 +37,18 @@ export interface ProfileFields {
 
 /** The most sessions `sessionUser` keeps in memory; past it the longest-kept are read again when used. */
 export const SESSION_CACHE_SIZE = 10_000
+/**
+ * How long a kept session is believed before it is read again: a session ended in the file by other means
+ * than this store (by hand, or by another process on the same file) is refused at most this much later.
+ */
+export const SESSION_RECHECK_MS = 10_000
 
 export class AccountStore {
   /**
    * Live sessions seen lately, by token hash, with their account and end: every signed-in request asks, and
    * the answer changes only through this store (signing out, the profile), which drops what it changes.
    */
-  private readonly sessions = new Map<string, { user: Readonly<UserRow>; expiresMs: number }>()
+  private readonly sessions = new Map<string, { user: Readonly<UserRow>; expiresMs: number; readMs: number }>()
   private readonly byEmail: Statement<[string], UserRow>
   private readonly byPhone: Statement<[string], UserRow>
   private readonly byId: Statement<[number], UserRow>
@@ -105,14 +110,14 @@ export class AccountStore {
   sessionUser(tokenHash: string, nowMs: number): Readonly<UserRow> | undefined {
     const kept = this.sessions.get(tokenHash)
     if (kept) {
-      if (kept.expiresMs > nowMs) return kept.user
+      if (kept.expiresMs > nowMs && nowMs - kept.readMs < SESSION_RECHECK_MS && nowMs >= kept.readMs) return kept.user
       this.sessions.delete(tokenHash)
     }
     const row = this.bySession.get(tokenHash, nowMs)
     if (!row) return undefined
     const { session_expires_ms: expiresMs, ...user } = row
     if (this.sessions.size >= SESSION_CACHE_SIZE) this.sessions.delete(this.sessions.keys().next().value as string)
-    this.sessions.set(tokenHash, { user: Object.freeze(user), expiresMs })
+    this.sessions.set(tokenHash, { user: Object.freeze(user), expiresMs, readMs: nowMs })
     return user
   }
 

@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { after, before, beforeEach, describe, test } from 'node:test'
 import { LOGIN_MAX_FAILURES, LOGIN_WINDOW_MS, SESSION_MS } from '../routes/api/auth'
 import { CUSTOMER_EMAIL, TEST_PASSWORD, startTestService, type TestService, refusal } from './helper'
+import { SESSION_RECHECK_MS } from '../store/accounts'
 
 let service: TestService
 
@@ -67,6 +68,17 @@ describe('sessions', () => {
     await first.req('POST', '/api/auth/logout')
     assert.equal((await refusal(first.req('GET', '/api/me'))).status, 401)
     assert.equal(await name(second), before)
+  })
+
+  test('a session deleted from the file by hand is refused at most SESSION_RECHECK_MS later', async () => {
+    const api = await service.customer()
+    await api.bookings()
+    const digest = createHash('sha256').update(api.token as string).digest('hex')
+    service.server.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest)
+    service.advance(SESSION_RECHECK_MS)
+    const ended = await refusal(api.bookings())
+    assert.equal(ended.status, 401)
+    assert.match(ended.message, /session has ended/)
   })
 
   test('only a digest of each token is stored, in the database and its journal alike', async () => {
