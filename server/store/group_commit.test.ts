@@ -77,6 +77,17 @@ describe('group commit', () => {
     assert.deepEqual(writes.stats, { commits: 2, writes: 4 })
   })
 
+  test('refuses a write that hands back a promise, and undoes what it wrote before', async () => {
+    const work = async () => {
+      insert('written before the promise')()
+      await Promise.resolve()
+    }
+    const [refused, fine] = await Promise.all([outcome(writes.run(work as never)), outcome(writes.run(insert('fine')))])
+    assert.deepEqual(refused, { error: 'a grouped write must be synchronous' })
+    assert.equal(typeof (fine as { value: number }).value, 'number')
+    assert.deepEqual(stored(), ['fine'])
+  })
+
   test('acknowledges a write only once another connection can read it from the file', async () => {
     const seenAtAcknowledgement: string[][] = []
     const all = ['a', 'b', 'c'].map((text) => writes.run(insert(text)).then(() => seenAtAcknowledgement.push(stored())))

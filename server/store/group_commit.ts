@@ -49,7 +49,7 @@ export class GroupCommit {
    * Runs `work` (synchronous, on this connection) in the next batch; resolves with what it returns once
    * its batch is committed, or rejects with what it throws (its changes undone).
    */
-  run<T>(work: () => T): Promise<T> {
+  run<T>(work: () => T extends PromiseLike<unknown> ? never : T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject })
       if (!this.scheduled) {
@@ -87,6 +87,8 @@ export class GroupCommit {
       }
       try {
         const value = job.work()
+        // What a promise would write later would land outside the transaction, after the commit.
+        if (typeof (value as { then?: unknown } | null)?.then === 'function') throw new Error('a grouped write must be synchronous')
         this.release.run()
         held.push({ job, value })
       } catch (err) {
