@@ -2,7 +2,7 @@
 // each covers (unicode-range), the Latin ones at once and the others shortly after, the login page
 // fetches only the Latin subset of the faces that its text uses, and they load rather than fail quietly
 // behind the stand-in faces that the page is first drawn with.
-import { expect, test } from './fixtures'
+import { expect, signIn, test } from './fixtures'
 
 type Face = { family: string; status: string; unicodeRange: string }
 
@@ -46,3 +46,21 @@ test('the login page loads the Latin subset of the faces its text uses, and no o
   ])
 })
 
+
+test('after sign-in the rupee sign’s faces are fetched with the catalogue, so the booking form fetches no font of its own', async ({ page }) => {
+  const fonts: string[] = []
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'font') fonts.push(new URL(r.url()).pathname.replace(/^.*\/([\w-]+)\.[0-9a-f]{32}\.woff2$/, '$1'))
+  })
+  await page.goto('/')
+  await signIn(page)
+  await page.getByText('Choose a service').waitFor()
+  // The catalogue's prices are in the regular face, the form's price line in the semi-bold one.
+  await expect.poll(() => [...fonts].sort()).toEqual(expect.arrayContaining(['manrope-latin-ext-400-normal', 'manrope-latin-ext-600-normal']))
+  await page.evaluate(() => document.fonts.ready)
+  const before = fonts.length
+  await page.getByRole('button', { name: /^Plumber\b/ }).filter({ visible: true }).click()
+  await expect(page.getByText(/^Pricing: /)).toBeVisible()
+  await page.evaluate(() => document.fonts.ready)
+  expect(fonts.slice(before)).toEqual([])
+})

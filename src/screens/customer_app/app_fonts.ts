@@ -9,3 +9,6 @@ export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(FONT_FACES)
   return loaded || error != null
 }
+
+/** Nothing to do on phones: every face is in the app. */
+export function preloadRupeeFaces(): void {}

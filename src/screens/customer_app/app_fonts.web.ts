@@ -47,6 +47,7 @@ function declareFontFaces(): void {
     import('./web_font_faces_more').then(
       ({ MORE_FACES }) => {
         if (!document.getElementById(MORE_STYLE_ID)) document.head.insertBefore(fontFaceStyle(MORE_STYLE_ID, MORE_FACES), latin)
+        if (rupeeWanted) loadRupeeFaces()
       },
       () => {
         if (triesLeft > 1) setTimeout(() => declareMore(triesLeft - 1), MORE_FACES_DELAY_MS)
@@ -54,6 +55,23 @@ function declareFontFaces(): void {
     )
   }
   setTimeout(() => declareMore(MORE_FACES_TRIES), MORE_FACES_DELAY_MS)
+}
+
+// The faces in which the screens after sign-in write the rupee sign (prices in the catalogue and the
+// booking form), whose subset is fetched only when text first needs it: a screen that opens with a price
+// would draw the sign in the stand-in face and lay its text out again once the file is in.
+const RUPEE_FACES = ['Manrope_400Regular', 'Manrope_600SemiBold']
+let rupeeWanted = false
+
+function loadRupeeFaces(): void {
+  for (const family of RUPEE_FACES) document.fonts.load(`16px ${family}`, '₹').catch(() => {})
+}
+
+/** Fetches the rupee sign's faces now (once they are declared), before a screen writes a price in them. */
+export function preloadRupeeFaces(): void {
+  if (typeof document === 'undefined' || rupeeWanted) return
+  rupeeWanted = true
+  if (document.getElementById(MORE_STYLE_ID)) loadRupeeFaces()
 }
 
 declareFontFaces()

@@ -1,4 +1,5 @@
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
+import { useEffect } from 'react'
 import { FlatList, StyleSheet, View } from 'react-native'
 import { List } from 'react-native-paper'
 import type { JsonMap } from '../../../services/json'
@@ -10,6 +11,7 @@ import { LabelChip } from '../../../widgets/label_chip'
 import { LoadingView } from '../../../widgets/loading_view'
 import { categoryRow } from './category_row'
 import { MessageRoomSpacer } from '../shell/message_room'
+import { preloadRupeeFaces } from '../app_fonts'
 
 function CategoryCard({ category, onPick }: { category: JsonMap; onPick: (c: JsonMap) => void }) {
   const row = categoryRow(category)
@@ -41,7 +43,13 @@ function CategoryCard({ category, onPick }: { category: JsonMap; onPick: (c: Jso
 
 /** The Services tab: the catalogue, a busy indicator while it is empty. */
 export function CategoriesPage({ categories, onPick }: { categories: JsonMap[]; onPick: (c: JsonMap) => void }) {
-  if (categories.length === 0) return <LoadingView label="Loading services" />
+  const listed = categories.length > 0
+  // Once the catalogue is on screen, the faces that the booking form writes its price in are fetched,
+  // so the form opens with them in.
+  useEffect(() => {
+    if (listed) preloadRupeeFaces()
+  }, [listed])
+  if (!listed) return <LoadingView label="Loading services" />
   return (
     <FlatList
       ListFooterComponent={MessageRoomSpacer}
