@@ -8,6 +8,7 @@ import type { JsonMap } from '../../../services/json'
 import { components, fonts, palette } from '../../../theme/app_theme'
 import { useColumnGutter } from '../../../widgets/column'
 import { LoadingView } from '../../../widgets/loading_view'
+import { NO_TEXT_SELECTION } from '../../../widgets/no_text_selection'
 import { useScreenState } from '../../../frame/use_screen_state'
 import { BookingsTab } from '../bookings/bookings_tab'
 import { CategoriesPage } from '../catalogue/categories_page'
@@ -63,7 +64,7 @@ export function CustomerHome({ user }: { user: JsonMap }) {
 const TabBar = memo(function TabBar({ index, gutter, onSelect }: { index: number; gutter: number; onSelect: (index: number) => void }) {
   const selectedKey = String(index)
   return (
-    <View role="navigation">
+    <View role="navigation" style={NO_TEXT_SELECTION}>
       <BottomNavigation.Bar
         navigationState={{ index, routes }}
         onTabPress={({ route }) => onSelect(Number(route.key))}
