@@ -173,7 +173,7 @@ async function serve(databasePath: string): Promise<void> {
   const server = await startServer({ port: 0, databasePath, simulatorSpeed: SPEED, demoPassword: PASSWORD })
   const simulator = server.simulator
   let stepTimes: number[] = []
-  let writes0 = { ...server.writes.stats }
+  let writes0 = { ...server.writer.stats }
   const step = simulator.step.bind(simulator)
   simulator.step = (nowMs, budget) => {
     const start = performance.now()
@@ -193,7 +193,7 @@ async function serve(databasePath: string): Promise<void> {
   process.on('message', async (message: string) => {
     if (message === 'start') {
       stepTimes = []
-      writes0 = { ...server.writes.stats }
+      writes0 = { ...server.writer.stats }
       delay.reset()
       delay.enable()
       if (inspector) {
@@ -216,8 +216,8 @@ async function serve(databasePath: string): Promise<void> {
         stepMedianMs: sorted[Math.floor(sorted.length / 2)] ?? 0,
         steps: sorted.length,
         technicians: (server.db.prepare('SELECT COUNT(*) AS n FROM technicians').get() as { n: number }).n,
-        writes: server.writes.stats.writes - writes0.writes,
-        commits: server.writes.stats.commits - writes0.commits,
+        writes: server.writer.stats.writes - writes0.writes,
+        commits: server.writer.stats.commits - writes0.commits,
       }
       process.send?.(report, () => void server.close().then(() => process.exit(0)))
     }

@@ -9,7 +9,7 @@ import { stringify } from 'lossless-json'
 import { openDatabase, type Db } from './store/schema'
 import { isSeeded, seed, syncDemoPassword } from './seed/seed'
 import type { Simulator } from './domain/simulator'
-import type { GroupCommit } from './store/group_commit'
+import writerPlugin, { type Writer } from './plugins/app/writer'
 import { errorHandler } from './http/errors'
 import type { App } from './http/schemas'
 import { isApi, isTestControl, isTiles, pathOf } from './http/paths'
@@ -77,8 +77,8 @@ export interface Service {
   app: App
   simulator: Simulator
   db: Db
-  /** The group commit of the requests' writes (its counts show how many commits the writes took). */
-  writes: GroupCommit
+  /** Where the requests' booking writes are done (its counts show how many commits they took). */
+  writer: Writer
   /** Stops the simulator, the app and the database. */
   close(): Promise<void>
 }
@@ -89,7 +89,7 @@ export interface RunningServer {
   close(): Promise<void>
   simulator: Simulator
   db: Db
-  writes: GroupCommit
+  writer: Writer
 }
 
 export const BODY_LIMIT_BYTES = 64 * 1024
@@ -104,7 +104,7 @@ export async function buildService(opts: ServerOptions): Promise<Service> {
     if (!isSeeded(db)) await seed(db, { demoPassword, nowMs: clock() })
     else await syncDemoPassword(db, demoPassword)
     const app = await buildApp(db, { ...opts, clock, demoPassword })
-    const { simulator, writes } = app
+    const { simulator, writer } = app
     let closed: Promise<void> | undefined
     const close = () =>
       (closed ??= (async () => {
@@ -112,7 +112,7 @@ export async function buildService(opts: ServerOptions): Promise<Service> {
         await app.close()
         db.close()
       })())
-    return { app, simulator, db, writes, close }
+    return { app, simulator, db, writer, close }
   } catch (err) {
     db.close()
     throw err
@@ -131,8 +131,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const address = service.app.server.address()
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? DEFAULTS.PORT)
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
-  if (opts.simulatorTimer !== false) service.simulator.start()
-  return { url: `http://${shownHost}:${port}`, port, simulator: service.simulator, db: service.db, writes: service.writes, close: service.close }
+  if (opts.simulatorTimer !== false) service.simulator.start(undefined, (step) => service.writer.exclusive(step))
+  return { url: `http://${shownHost}:${port}`, port, simulator: service.simulator, db: service.db, writer: service.writer, close: service.close }
 }
 
 async function buildApp(db: Db, opts: ServerOptions & { clock: () => number; demoPassword: string }): Promise<App> {
@@ -170,7 +170,7 @@ async function buildApp(db: Db, opts: ServerOptions & { clock: () => number; dem
   app.setErrorHandler(errorHandler(logError))
 
   // What every part reads: the settings, the stores on the database, the simulator, the read pool for
-  // booking lists and details, and the sign-in check.
+  // booking lists and details, the writer of bookings, and the sign-in check.
   await app.register(settingsPlugin, {
     clock: opts.clock,
     demoOtpCode: opts.demoOtpCode ?? DEFAULTS.DEMO_OTP_CODE,
@@ -182,6 +182,7 @@ async function buildApp(db: Db, opts: ServerOptions & { clock: () => number; dem
   await app.register(storePlugin, { db })
   await app.register(simulatorPlugin, { speed: opts.simulatorSpeed ?? 1 })
   await app.register(readPool)
+  await app.register(writerPlugin)
   await app.register(authentication)
 
   // Hooks of every request, ahead of the routes' own.

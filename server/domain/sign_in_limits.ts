@@ -126,7 +126,7 @@ export class SignInLimits {
         if (!trusted) return null
       }
       return { id: this.store.addAttempt(kind, account, client, now), kind, account, client, trusted }
-    })()
+    }).immediate()
   }
 
   /** True when the address signed in to the user's account and is still remembered. */
@@ -150,7 +150,7 @@ export class SignInLimits {
       this.store.trust(userId, client, now + TRUSTED_CLIENT_MS)
       const lock = this.store.lock(kind, account)
       if (!(lock && now < lock.locked_until_ms)) this.store.setLock(kind, account, now - 1, now, 0)
-    })()
+    }).immediate()
   }
 
   /** The answer was wrong: the try stays counted. */
@@ -168,7 +168,7 @@ export class SignInLimits {
       if (this.store.events(kind, client, now - limit.windowMs) >= limit.max) return false
       this.store.addEvent(kind, client, now)
       return true
-    })()
+    }).immediate()
   }
 
   private prune(now: number): void {

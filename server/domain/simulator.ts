@@ -47,16 +47,20 @@ export class Simulator {
     if (!(speed > 0) || !Number.isFinite(speed)) throw new Error('simulator speed must be a positive number')
   }
 
-  /** Runs `step` on a timer; ticks are frequent enough for the fastest speeds and cheap when idle. */
-  start(tickMs = 500): void {
+  /**
+   * Runs `step` on a timer; ticks are frequent enough for the fastest speeds and cheap when idle. `run`
+   * decides when a tick's step is done (the service waits until no other writer holds the file).
+   */
+  start(tickMs = 500, run: (step: () => void) => void = (step) => step()): void {
     this.stop()
-    this.timer = setInterval(() => {
+    const tick = () => {
       try {
         this.step(this.clock())
       } catch (err) {
         console.error('simulator step failed:', err instanceof Error ? err.message : err)
       }
-    }, tickMs)
+    }
+    this.timer = setInterval(() => run(tick), tickMs)
     this.timer.unref()
   }
 
@@ -69,6 +73,7 @@ export class Simulator {
   step(nowMs: number, budget: StepBudget = STEP_BUDGET): number {
     const pace = { speed: this.speed }
     const { bookings } = this
+    // The write lock is taken at the start, so the file cannot change between the step's reads and writes.
     return bookings.db.transaction(() => {
       let changed = 0
       for (const row of bookings.travelling(budget.moves)) if (this.drive(row, nowMs)) changed++
@@ -102,7 +107,7 @@ export class Simulator {
         }
       }
       return changed
-    })()
+    }).immediate()
   }
 
   /** Moves the technician on by the distance driven since the last report; arrival ends the drive. */

@@ -2,18 +2,16 @@
 // once, and a repetition of it (same customer, operation, key and body) within a day gets that same
 // answer, status and body, instead of doing the work again. The same key with another body is refused.
 //
-// The work, the check of the key and the keeping of the answer run in one database transaction (a
-// savepoint of a group commit, store/group_commit.ts), so a repetition that arrives while the first request
-// is still being handled waits for it and then gets its answer, and a request cut off by a crash has either
-// done its work and kept its answer, or neither.
+// The work, the check of the key and the keeping of the answer run in one database transaction (the
+// command's savepoint of a group commit, http/write_commands.ts), so a repetition that arrives while the
+// first request is still being handled waits for it and then gets its answer, and a request cut off by a
+// crash has either done its work and kept its answer, or neither.
 // Refusals are not kept: a request that failed can be sent again with the same key.
 
 import { createHash } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import { stringify } from 'lossless-json'
-import type { IdempotencyStore } from '../store/idempotency'
-import type { GroupCommit } from '../store/group_commit'
+import type { FastifyRequest } from 'fastify'
 import { HttpError } from './errors'
+import type { OnceKey } from './write_commands'
 
 export const IDEMPOTENCY_TTL_MS = 24 * 3600_000
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
@@ -50,50 +48,8 @@ export function fingerprint(body: unknown): string {
   return createHash('sha256').update(JSON.stringify(canonical(body) ?? null)).digest('hex')
 }
 
-export interface Answer {
-  status: number
-  payload: unknown
-}
-
-export interface Once {
-  store: IdempotencyStore
-  writes: GroupCommit
-  clock: () => number
-  customerId: number
-  /** The operation, with the record it acts on: "create booking", "pay booking 7". */
-  scope: string
-}
-
-/**
- * Runs `work` (synchronous, so it fits in one transaction) and sends its answer once it is committed; with
- * a key, keeps the answer, or sends the one kept for the key without running `work` again. The work goes
- * through the group commit (store/group_commit.ts): it is done, and its answer kept, in its own savepoint
- * of the next batch, and answered only when that batch is on disk.
- */
-export async function answerOnce(request: FastifyRequest, reply: FastifyReply, once: Once, work: () => Answer): Promise<FastifyReply> {
+/** The Idempotency-Key of a request and the fingerprint of its body, or undefined when it has no key. */
+export function onceKey(request: FastifyRequest): OnceKey | undefined {
   const key = idempotencyKey(request)
-  const send = (status: number, text: string) => reply.code(status).type('application/json; charset=utf-8').send(text)
-  if (key === undefined) {
-    const answer = await once.writes.run(() => {
-      const { status, payload } = work()
-      return { status, text: stringify(payload) ?? 'null' }
-    })
-    return send(answer.status, answer.text)
-  }
-  const print = fingerprint(request.body)
-  const answer = await once.writes.run(() => {
-    const now = once.clock()
-    const kept = once.store.kept(once.customerId, once.scope, key, now - IDEMPOTENCY_TTL_MS)
-    if (kept) {
-      if (kept.fingerprint !== print) {
-        throw new HttpError(422, 'This Idempotency-Key was already used for a different request. Please use a new key.')
-      }
-      return kept
-    }
-    const { status, payload } = work()
-    const fresh = { fingerprint: print, status, answer: stringify(payload) ?? 'null' }
-    once.store.keep(once.customerId, once.scope, key, fresh, now, now - IDEMPOTENCY_TTL_MS)
-    return fresh
-  })
-  return send(answer.status, answer.answer)
+  return key === undefined ? undefined : { key, print: fingerprint(request.body) }
 }

@@ -1,6 +1,5 @@
 // The database and the statements on it, for every route: app.db, app.accounts, app.bookings,
-// app.customers, app.idempotency, the sign-in limits kept in it (app.signInLimits) and the group commit of
-// writes (app.writes). The database is
+// app.customers, app.idempotency, and the sign-in limits kept in it (app.signInLimits). The database is
 // opened (and seeded) before the app is built and closed after it, by app.ts.
 
 import fp from 'fastify-plugin'
@@ -9,7 +8,6 @@ import { AccountStore } from '../../store/accounts'
 import { BookingStore } from '../../store/bookings'
 import { CustomerStore } from '../../store/customer'
 import { IdempotencyStore } from '../../store/idempotency'
-import { GroupCommit } from '../../store/group_commit'
 import { LimitStore } from '../../store/limits'
 import { SignInLimits } from '../../domain/sign_in_limits'
 
@@ -21,8 +19,6 @@ declare module 'fastify' {
     customers: CustomerStore
     idempotency: IdempotencyStore
     signInLimits: SignInLimits
-    /** The booking writes of requests, committed together per turn of the event loop (store/group_commit.ts). */
-    writes: GroupCommit
   }
 }
 
@@ -37,7 +33,6 @@ export default fp<{ db: Db }>(
     app.decorate('customers', new CustomerStore(db))
     app.decorate('idempotency', new IdempotencyStore(db))
     app.decorate('signInLimits', new SignInLimits(new LimitStore(db), clock))
-    app.decorate('writes', new GroupCommit(db))
   },
   { name: 'store', dependencies: ['settings'] },
 )

@@ -162,7 +162,7 @@ export default async function authRoutes(app: App) {
       session = app.db.transaction(() => {
         accounts.markUsed(code.id, now)
         return startSession(accounts.userByPhone(key) ?? newCustomer(client, phone, key, name, now))
-      })()
+      }).immediate()
     } catch (error) {
       limits.notATry(reservation)
       throw error

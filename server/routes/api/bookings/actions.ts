@@ -7,11 +7,11 @@
 
 import { Type, type Static } from 'typebox'
 import { HttpError } from '../../../http/errors'
-import { applyStatus, iso } from '../../../domain/bookings'
+import { iso } from '../../../domain/bookings'
 import type { BookingRow } from '../../../store/bookings'
-import { customerBooking } from '../../../domain/records'
-import { CANCELLED, CLOSED, FINISHED_STATUSES, PAYMENT_PENDING, RATABLE_STATUSES } from '../../../store/statuses'
-import { answerOnce } from '../../../http/idempotency'
+import { RATABLE_STATUSES } from '../../../store/statuses'
+import { onceKey } from '../../../http/idempotency'
+import { answerEncoding, sendEncoded } from '../../../http/answer_encoding'
 import { customerOf } from '../../../plugins/app/authentication'
 import { ownBooking } from './own_booking'
 import { Body, IdParams, OneOf, type App } from '../../../http/schemas'
@@ -26,18 +26,13 @@ const RateBody = Body({
   feedback: Type.Optional(Type.String({ maxLength: 1000 })),
 })
 
-const PaymentBody = Body({
+export const PaymentBody = Body({
   amount: Type.Number({ minimum: 0, maximum: 10_000_000 }),
   method: OneOf(['upi', 'cash', 'card', 'online'] as const),
   close_after_payment: Type.Optional(Type.Boolean()),
 })
 
 const ComplaintBody = Body({ message: Type.String({ minLength: 1, maxLength: 2000 }) })
-
-/** Rupees as the customer reads them: 599, 588.82. */
-function rupees(amount: number): string {
-  return Number.isInteger(amount) ? String(amount) : amount.toFixed(2)
-}
 
 function invoiceRecord(row: BookingRow) {
   if (row.invoice_no == null || row.invoice_total == null) throw new HttpError(409, 'The invoice is ready once the work is completed.')
@@ -57,19 +52,7 @@ function invoiceRecord(row: BookingRow) {
 }
 
 export default async function bookingActionRoutes(app: App) {
-  const { db, bookings, settings } = app
-  const pace = () => ({ speed: app.simulator.speed })
-
-  function cancel(row: BookingRow, reason: string): void {
-    db.transaction(() => {
-      const fresh = bookings.booking(row.id) as BookingRow
-      if (FINISHED_STATUSES.includes(fresh.status)) {
-        throw new HttpError(409, fresh.status === CANCELLED ? 'This booking is already cancelled.' : 'This booking can no longer be cancelled.')
-      }
-      bookings.update(row.id, { cancel_reason: reason })
-      applyStatus(bookings, row.id, CANCELLED, settings.clock(), pace())
-    })()
-  }
+  const { settings } = app
 
   function rate(row: BookingRow, body: Static<typeof RateBody>) {
     if (!RATABLE_STATUSES.includes(row.status)) throw new HttpError(409, 'This booking can be rated once the work is completed.')
@@ -81,29 +64,21 @@ export default async function bookingActionRoutes(app: App) {
     return { booking_id: row.id, technician_id: row.technician_id, stars: body.stars, feedback, rated_at: ratedAt }
   }
 
-  function pay(row: BookingRow, body: Static<typeof PaymentBody>): void {
-    db.transaction(() => {
-      const fresh = bookings.booking(row.id) as BookingRow
-      if (fresh.paid_at != null) throw new HttpError(409, 'This booking is already paid.')
-      if (fresh.status !== PAYMENT_PENDING || fresh.invoice_total == null) {
-        throw new HttpError(409, 'Payment is possible once the work is completed and invoiced.')
-      }
-      if (Math.abs(body.amount - fresh.invoice_total) >= 0.005) {
-        throw new HttpError(422, `The amount does not match the invoice total of ₹${rupees(fresh.invoice_total)}.`)
-      }
-      const now = settings.clock()
-      bookings.update(row.id, { paid_amount: body.amount, payment_method: body.method, paid_at: iso(now), updated_at: iso(now) })
-      if (body.close_after_payment) applyStatus(bookings, row.id, CLOSED, now, pace())
-    })()
-  }
-
-  app.post('/:id/cancel', { schema: { params: IdParams, body: CancelBody } }, async (request) => {
+  // Cancelling and paying are done by the writer (http/write_commands.ts), which checks the booking's
+  // state again inside its transaction.
+  app.post('/:id/cancel', { schema: { params: IdParams, body: CancelBody } }, async (request, reply) => {
     const user = customerOf(request)
     const row = ownBooking(app, user.id, request.params.id)
-    return app.writes.run(() => {
-      cancel(row, request.body.reason ?? '')
-      return customerBooking(bookings, user.id, row.id)
+    const { status, answer } = await app.writer.run({
+      op: 'cancel booking',
+      customerId: user.id,
+      bookingId: row.id,
+      reason: request.body.reason ?? '',
+      nowMs: settings.clock(),
+      speed: app.simulator.speed,
+      encoding: answerEncoding(request),
     })
+    return sendEncoded(reply.code(status), answer)
   })
 
   app.post('/:id/rate', { schema: { params: IdParams, body: RateBody } }, async (request) => {
@@ -119,11 +94,17 @@ export default async function bookingActionRoutes(app: App) {
   app.post('/:id/payment', { schema: { params: IdParams, body: PaymentBody } }, async (request, reply) => {
     const user = customerOf(request)
     const row = ownBooking(app, user.id, request.params.id)
-    const once = { store: app.idempotency, writes: app.writes, clock: settings.clock, customerId: user.id, scope: `pay booking ${row.id}` }
-    return answerOnce(request, reply, once, () => {
-      pay(row, request.body)
-      return { status: 200, payload: customerBooking(bookings, user.id, row.id) }
+    const { status, answer } = await app.writer.run({
+      op: 'pay booking',
+      customerId: user.id,
+      bookingId: row.id,
+      body: request.body,
+      once: onceKey(request),
+      nowMs: settings.clock(),
+      speed: app.simulator.speed,
+      encoding: answerEncoding(request),
     })
+    return sendEncoded(reply.code(status), answer)
   })
 
   app.post('/:id/complaint', { schema: { params: IdParams, body: ComplaintBody } }, async (request, reply) => {

@@ -5,12 +5,10 @@
 // with the same form lands on the same booking. A customer holds at most MAX_OPEN_BOOKINGS bookings that
 // are not yet finished, so one customer's flood of bookings cannot fill the technicians' day for everyone.
 
-import { Type, type Static } from 'typebox'
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { HttpError } from '../../../http/errors'
-import { insertBooking } from '../../../domain/bookings'
-import type { BookingInput } from '../../../store/bookings'
-import { answerOnce } from '../../../http/idempotency'
+import { onceKey } from '../../../http/idempotency'
+import { openBookingsRefusal } from '../../../http/write_commands'
 import { answerEncoding, sendEncoded } from '../../../http/answer_encoding'
 import { pathId } from '../../../http/params'
 import { customerOf } from '../../../plugins/app/authentication'
@@ -54,47 +52,11 @@ export const CreateBookingBody = Body({
 /** The most bookings one customer may have open (not completed, paid, closed or cancelled) at once. */
 export const MAX_OPEN_BOOKINGS = 20
 
-export function openBookingsRefusal(limit: number): string {
-  return `You have ${limit} open bookings — wait until one is done or cancel one, then book again.`
-}
+export { openBookingsRefusal }
 export const OPEN_BOOKINGS_REFUSAL = openBookingsRefusal(MAX_OPEN_BOOKINGS)
 
-function idOf(value: number | string): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null
-  return /^\s*[1-9][0-9]{0,14}\s*$/.test(value) ? Number(value) : null
-}
-
-function isRealDate(text: string): boolean {
-  const date = new Date(`${text}T00:00:00Z`)
-  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text
-}
-
-/** The booking to store, once the body has been checked against the catalogue and the calendar. */
-function bookingInput(app: FastifyInstance, body: Static<typeof CreateBookingBody>): BookingInput {
-  const categoryId = idOf(body.category_id)
-  const category = categoryId ? app.customers.category(categoryId) : undefined
-  if (!category) throw new HttpError(422, 'Please choose a service category from the catalogue.')
-  if (category.coming_soon) throw new HttpError(422, `${category.name} is coming soon and cannot be booked yet.`)
-  const subcategoryId = idOf(body.subcategory_id)
-  if (!subcategoryId || !app.customers.hasSubcategory(category.id, subcategoryId)) {
-    throw new HttpError(422, `Please choose one of the ${category.name} services.`)
-  }
-  if (!isRealDate(body.preferred_date)) throw new HttpError(400, 'The preferred date is not a real date.')
-  for (const file of body.media) {
-    if (file.url !== `/uploads/${file.filename}`) {
-      throw new HttpError(400, 'Each file must be referred to as /uploads/ followed by its own name.')
-    }
-  }
-  return {
-    ...body,
-    category_id: category.id,
-    subcategory_id: subcategoryId,
-    media: body.media.map((m) => ({ kind: m.kind, filename: m.filename, url: m.url })),
-  }
-}
-
 export default async function bookingRoutes(app: App) {
-  const { db, bookings, settings } = app
+  const { settings } = app
   app.addHook('onRequest', app.authenticate)
 
   // Lists and details are read, written and compressed in worker threads when the database is a file
@@ -105,18 +67,19 @@ export default async function bookingRoutes(app: App) {
     return sendEncoded(reply, answer ?? { text: '[]' })
   })
 
+  // The booking is checked against the catalogue and stored by the writer (http/write_commands.ts).
   app.post('', { schema: { body: CreateBookingBody } }, async (request, reply) => {
-    const user = customerOf(request)
-    const once = { store: app.idempotency, writes: app.writes, clock: settings.clock, customerId: user.id, scope: 'create booking' }
-    return answerOnce(request, reply, once, () => {
-      const input = bookingInput(app, request.body)
-      const created = db.transaction(() => {
-        const limit = settings.openBookingsLimit
-        if (bookings.openCount(user.id) >= limit) throw new HttpError(409, openBookingsRefusal(limit))
-        return insertBooking(bookings, user.id, input, settings.clock(), { speed: app.simulator.speed })
-      })()
-      return { status: 201, payload: { booking_no: created.booking_no, id: created.id } }
+    const { status, answer } = await app.writer.run({
+      op: 'create booking',
+      customerId: customerOf(request).id,
+      nowMs: settings.clock(),
+      speed: app.simulator.speed,
+      openBookingsLimit: settings.openBookingsLimit,
+      body: request.body,
+      once: onceKey(request),
+      encoding: answerEncoding(request),
     })
+    return sendEncoded(reply.code(status), answer)
   })
 
   // The worker reads the booking by id and owner together: another customer's answers like a missing one.
