@@ -8,7 +8,6 @@ const config = getDefaultConfig(__dirname)
 
 const { byName, onWeb, paperColor, colorNames, navigationDir } = require('./metro/stand_ins')
 
-// (On the web, that copy of `color` is in turn handed metro/color.js, by the table below.)
 // Each web stand-in by the file it replaces, matched exactly: a library that moves or renames the file
 // no longer matches, and the stand-in tests say which (metro/stand_ins.test.ts).
 const lazyOnWeb = new Map(onWeb.map((s) => [s.target, s.standIn]))
@@ -18,6 +17,8 @@ const upstream = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const filePath = byName[moduleName]
   if (filePath) return { type: 'sourceFile', filePath }
+  // @react-navigation gets react-native-paper's copy of `color` (which the web table below then hands
+  // metro/color.js), and every package the one colour-name table.
   const resolution =
     moduleName === 'color' && context.originModulePath.includes(navigationDir)
       ? { type: 'sourceFile', filePath: paperColor }
