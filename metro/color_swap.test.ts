@@ -2,7 +2,8 @@
 // instead of its own (4.2.3), so one copy ships. This reads every call that the installed
 // @react-navigation packages make to it and runs each with both copies over the app's colours and a
 // spread of colour notations: a call that gives another answer under the paper copy, or a call not
-// seen before, fails here. See metro/README.md, "One copy of color".
+// seen before, fails here. (In the web build that copy is metro/color.js, which color.test.ts checks
+// against it.) See metro/README.md, "One copy of color".
 import assert from 'node:assert/strict'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
