@@ -1,6 +1,20 @@
-import { View } from 'react-native'
+import { StyleSheet, View, type ViewStyle } from 'react-native'
 import type { AppIconProps } from './app_icon_types'
 import { ICON_PATHS } from './icon_paths'
+
+// One registered box style per icon size, made at its first use: react-native-web resolves a style it
+// has registered once, where a fresh { width, height } object at every draw is resolved anew each time.
+const boxes = new Map<number, ViewStyle>()
+function box(size: number): ViewStyle {
+  let style = boxes.get(size)
+  if (style === undefined) {
+    style = StyleSheet.create({ box: { width: size, height: size } }).box
+    boxes.set(size, style)
+  }
+  return style
+}
+
+const SVG_STYLE = { display: 'block' } as const
 
 export type { AppIconProps, IconName } from './app_icon_types'
 
@@ -10,8 +24,8 @@ export type { AppIconProps, IconName } from './app_icon_types'
  */
 export function AppIcon({ name, size, color, style, testID }: AppIconProps) {
   return (
-    <View style={[{ width: size, height: size }, style]} testID={testID} aria-hidden pointerEvents="none">
-      <svg width={size} height={size} viewBox="0 0 24 24" focusable="false" style={{ display: 'block' }}>
+    <View style={[box(size), style]} testID={testID} aria-hidden pointerEvents="none">
+      <svg width={size} height={size} viewBox="0 0 24 24" focusable="false" style={SVG_STYLE}>
         <path d={ICON_PATHS[name]} fill={color} />
       </svg>
     </View>
