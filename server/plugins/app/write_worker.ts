@@ -16,6 +16,18 @@ const db = openDatabase((workerData as { databasePath: string }).databasePath)
 const stores: WriteStores = { bookings: new BookingStore(db), customers: new CustomerStore(db), idempotency: new IdempotencyStore(db) }
 const group = new GroupCommit(db)
 
+// The checkpoints of the file: after this thread's own commits (SQLite's automatic one, past 1,000 pages of
+// journal) and every second for what the service's connection wrote (the simulator, sign-ins), which
+// checkpoints nothing itself. PASSIVE holds up neither readers nor writers.
+const CHECKPOINT_EVERY_MS = 1000
+setInterval(() => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)')
+  } catch (err) {
+    console.error('checkpoint failed:', err instanceof Error ? err.message : err)
+  }
+}, CHECKPOINT_EVERY_MS).unref()
+
 parentPort?.on('message', (request: WriterRequest) => {
   if ('close' in request) {
     db.close()

@@ -12,6 +12,9 @@
 // own connection) take the write lock in turns with the worker (busy_timeout), each in a transaction that
 // takes the lock at its start, so neither finds the file changed under a read it made first.
 //
+// The thread also does the checkpoints, which copy the journal (WAL) back into the file and wait for the
+// disk as well: the service's own connection does none.
+//
 // For a database in memory, which another thread cannot open, the commands run on the service's own
 // connection through the same group commit. `app.writer` is either; it closes with the app, before the
 // database.
@@ -184,6 +187,9 @@ export default fp(
   async (app) => {
     const { db, bookings, customers, idempotency } = app
     const writer: Writer = db.memory ? new LocalWriter(db, { bookings, customers, idempotency }) : new WriterThread(db.name)
+    // The thread copies the journal back into the file (a checkpoint, which waits for the disk too), so a
+    // commit on the event loop never does; see write_worker.ts.
+    if (writer instanceof WriterThread) db.pragma('wal_autocheckpoint = 0')
     app.decorate('writer', writer)
     app.addHook('onClose', async () => writer.close())
   },
