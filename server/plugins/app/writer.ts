@@ -6,7 +6,7 @@
 // One batch is with the worker at a time; the commands that come meanwhile wait on this side and go
 // together as the next batch, so the busier the service, the more writes share a flush. A command is
 // never sent twice: should the worker fail, the commands it held are refused (a client with an
-// Idempotency-Key may send them again safely) and the next command starts another worker.
+// Idempotency-Key may send them again safely) and another worker is started.
 //
 // The other writers on the same file (the simulator's steps, sign-ins and the rarer routes on the service's
 // own connection) take the write lock in turns with the worker (busy_timeout), each in a transaction that
@@ -89,7 +89,10 @@ export class WriterThread implements Writer {
   private exclusives: Array<() => void> = []
   private idle: (() => void) | undefined
 
-  constructor(private readonly databasePath: string) {}
+  /** The thread starts at once: it also does the checkpoints, commands or not. */
+  constructor(private readonly databasePath: string) {
+    this.worker = this.spawn()
+  }
 
   run(command: WriteCommand): Promise<WriteAnswer> {
     if (this.closed) return Promise.reject(new Error('the writer is closed'))
@@ -152,11 +155,14 @@ export class WriterThread implements Writer {
   private spawn(): Worker {
     const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { databasePath: this.databasePath } })
     const fail = (err: Error) => {
-      if (this.worker === worker) this.worker = undefined
+      if (this.worker !== worker) return
+      this.worker = undefined
       for (const p of this.held.values()) p.reject(err)
       this.held.clear()
       if (this.queue.length > 0) this.send()
       else this.settle()
+      // Another thread takes over the checkpoints soon, even if no command comes.
+      if (!this.closed) setTimeout(() => (this.worker ??= this.closed ? undefined : this.spawn()), 1000).unref()
     }
     worker.on('message', (reply: WriterReply) => {
       this.stats.commits += reply.commits
