@@ -9,7 +9,7 @@ import { expect, test } from './fixtures'
 const standIns = require('../metro/stand_ins') as { onWeb: { packageName: string; file: string; target: string }[] }
 
 /** The `color` package and the packages it brings (metro/color.js stands in for all of them on the web). */
-const COLOR_FAMILY = /(^|\/)node_modules\/(color|color-convert|color-string|color-name|simple-swizzle)\//
+const COLOR_FAMILY = /(^|\/)node_modules\/(color|color-convert|color-string|color-name|simple-swizzle|is-arrayish)\//
 
 function build(): { root: string; maps: string } {
   const root = process.env.E2E_WEB_ROOT
