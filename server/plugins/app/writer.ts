@@ -122,7 +122,8 @@ export class WriterThread implements Writer {
 
   exclusive(work: () => void): void {
     if (this.held.size === 0) work()
-    else this.exclusives.push(work)
+    // The same work asked for again while it waits (the simulator's next tick) is done once.
+    else if (!this.exclusives.includes(work)) this.exclusives.push(work)
   }
 
   private send(): void {
