@@ -92,19 +92,6 @@ export function customerBooking(store: BookingStore, customerId: number, id: num
   return bookingRecord(row, store.history(id))
 }
 
-/**
- * Where the technicians of the customer's tracked bookings are, each at the position reported on that
- * booking. A technician is given one open booking at a time; should one still turn up on two of the
- * customer's tracked bookings, neither position is shown for them here, so the app falls back to the
- * position in each booking's own record instead of showing one booking's technician at the other's.
- */
-export function trackingRecord(store: CustomerStore, customerId: number) {
-  const rows = store.trackedTechnicians(customerId)
-  const bookingsOf = new Map<number, number>()
-  for (const row of rows) bookingsOf.set(row.id, (bookingsOf.get(row.id) ?? 0) + 1)
-  return { technicians: rows.filter((row) => bookingsOf.get(row.id) === 1) }
-}
-
 export function addressRecord(row: AddressRow) {
   return {
     id: row.id,

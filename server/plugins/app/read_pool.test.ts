@@ -5,9 +5,7 @@ import assert from 'node:assert/strict'
 import { after, before, describe, test } from 'node:test'
 import type { ApiService } from '../../../src/services/api_service'
 import { textForm, type JsonMap } from '../../../src/services/json'
-import { customerBooking, customerBookings, trackingRecord } from '../../domain/records'
-import { CustomerStore } from '../../store/customer'
-import { stringify } from 'lossless-json'
+import { customerBooking, customerBookings } from '../../domain/records'
 import { ReadPool, type ReadRequest } from './read_pool'
 import { COMPRESS_ABOVE_BYTES } from '../../http/answer_encoding'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -42,14 +40,6 @@ describe('reads in worker threads', () => {
     // Another customer's booking is not read for this one, and reads like a missing one.
     assert.equal(await read({ op: 'booking', customerId: id + 1000, id: customerBookings(store, id)[0].id }), null)
     assert.equal(await read({ op: 'booking', customerId: id, id: 999_999 }), null)
-  })
-
-  test('give the tracking map as the reply serializer (lossless-json) writes it', async () => {
-    const id = await customerId()
-    const record = trackingRecord(new CustomerStore(service.server.db), id)
-    assert.ok(record.technicians.length > 0, 'a technician is on the way')
-    assert.deepEqual(await pool.read({ request: { op: 'tracking', customerId: id } }), { text: stringify(record) })
-    assert.deepEqual(await pool.read({ request: { op: 'tracking', customerId: id + 1000 } }), { text: '{"technicians":[]}' })
   })
 
   test('compress the text in the worker when it is over the threshold, in the encoding asked for', async () => {

@@ -19,15 +19,10 @@ import fp from 'fastify-plugin'
 import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
-import { customerBooking, customerBookings, trackingRecord } from '../../domain/records'
-import type { BookingStore } from '../../store/bookings'
-import type { CustomerStore } from '../../store/customer'
+import { customerBooking, customerBookings } from '../../domain/records'
 import { encodeAnswer, type AnswerEncoding, type EncodedAnswer } from '../../http/answer_encoding'
 
-export type ReadRequest =
-  | { op: 'bookings'; customerId: number }
-  | { op: 'booking'; customerId: number; id: number }
-  | { op: 'tracking'; customerId: number }
+export type ReadRequest = { op: 'bookings'; customerId: number } | { op: 'booking'; customerId: number; id: number }
 
 /** A read and the encoding its answer goes out in (none: the JSON text as it is). */
 export interface ReadTask {
@@ -48,22 +43,9 @@ interface Slot {
   pending: Map<number, { resolve(answer: ReadAnswer): void; reject(err: Error): void }>
 }
 
-/** The stores a read uses. */
-export interface ReadStores {
-  bookings: BookingStore
-  customers: CustomerStore
-}
-
 /** The record a read asks for; null for a booking the customer does not have. */
-export function readRecord(stores: ReadStores, request: ReadRequest): unknown {
-  switch (request.op) {
-    case 'bookings':
-      return customerBookings(stores.bookings, request.customerId)
-    case 'booking':
-      return customerBooking(stores.bookings, request.customerId, request.id) ?? null
-    case 'tracking':
-      return trackingRecord(stores.customers, request.customerId)
-  }
+export function readRecord(store: Parameters<typeof customerBookings>[0], request: ReadRequest): unknown {
+  return request.op === 'bookings' ? customerBookings(store, request.customerId) : (customerBooking(store, request.customerId, request.id) ?? null)
 }
 
 /**
@@ -134,17 +116,17 @@ export class ReadPool {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** A customer's booking list, one of their bookings (null for none) or their tracking map, ready to send. */
+    /** A customer's booking list or one of their bookings (null for none), ready to send. */
     bookingReads(task: ReadTask): Promise<ReadAnswer>
   }
 }
 
 export default fp(
   async (app) => {
-    const { db, bookings, customers } = app
+    const { db, bookings } = app
     const pool = db.memory ? undefined : new ReadPool(db.name)
     app.addHook('onClose', async () => pool?.close())
-    const readHere = (task: ReadTask): ReadAnswer => readAnswer(readRecord({ bookings, customers }, task.request), task.encoding)
+    const readHere = (task: ReadTask): ReadAnswer => readAnswer(readRecord(bookings, task.request), task.encoding)
     app.decorate('bookingReads', async (task: ReadTask): Promise<ReadAnswer> => {
       if (!pool) return readHere(task)
       try {

@@ -4,18 +4,17 @@
 import Database from 'better-sqlite3'
 import { parentPort, workerData } from 'node:worker_threads'
 import { BookingStore } from '../../store/bookings'
-import { CustomerStore } from '../../store/customer'
 import { readAnswer, readRecord, type ReadReply, type ReadTask } from './read_pool'
 
 const db = new Database((workerData as { databasePath: string }).databasePath, { fileMustExist: true })
 db.pragma('query_only = 1')
 db.pragma('busy_timeout = 5000')
 db.pragma('cache_size = -65536')
-const stores = { bookings: new BookingStore(db), customers: new CustomerStore(db) }
+const store = new BookingStore(db)
 
 // The bookings and their history from one snapshot; the text is written and compressed after the read
 // transaction has ended.
-const read = db.transaction((task: ReadTask): unknown => readRecord(stores, task.request))
+const read = db.transaction((task: ReadTask): unknown => readRecord(store, task.request))
 
 parentPort?.on('message', ({ n, task }: { n: number; task: ReadTask }) => {
   let reply: ReadReply
