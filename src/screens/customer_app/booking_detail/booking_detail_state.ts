@@ -55,6 +55,12 @@ export function updateLine(techLatKnown: boolean, at: DateTimeValue | undefined)
   return 'Last updated: ' + (at ? clockText(at) : '') + ' · refreshes every 15s'
 }
 
+/** The detail's title: the booking's number, or "Booking" while there is no record (or it has none). */
+export function bookingTitle(booking: JsonMap | undefined): string {
+  const no = member(booking, 'booking_no')
+  return booking === undefined || isMissing(no) ? LOADING_TITLE : capText(textForm(no))
+}
+
 /** The message shown for an invoice answer; absent values print as null. */
 export function invoiceMessage(invoice: JsonMap): string {
   return capText(
@@ -312,9 +318,7 @@ export class BookingDetailState extends ScreenState {
 
   /** "Booking" while loading, then the booking number. */
   get title(): string {
-    const booking = this.shownBooking
-    const no = member(booking, 'booking_no')
-    return booking === undefined || isMissing(no) ? LOADING_TITLE : capText(textForm(no))
+    return bookingTitle(this.shownBooking)
   }
 
   private get booking(): JsonMap {

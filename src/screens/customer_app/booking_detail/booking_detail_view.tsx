@@ -1,6 +1,4 @@
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
-import { useNavigation } from '@react-navigation/native'
-import { useLayoutEffect } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Button, Text } from 'react-native-paper'
 import { CountdownWidget } from '../../../main/countdown_widget'
@@ -18,6 +16,10 @@ import { useScreenState } from '../../../frame/use_screen_state'
 import { useAppDeps } from '../../../frame/deps_context'
 import { BookingDetailState } from './booking_detail_state'
 import { MessageRoomScrollView } from '../shell/message_room'
+import { useScreenTitle } from '../home/screen_titles'
+
+/** Stands for the record of a screen opened by its id alone, whose route gave no title: it sets every title itself. */
+const NO_RECORD: JsonMap = {}
 
 /** Height of the tracking card's map. */
 export const MAP_HEIGHT = 260
@@ -30,11 +32,7 @@ export const MAP_HEIGHT = 260
 export function BookingDetailScreen({ bookingId, listed }: { bookingId: BookingId; listed?: JsonMap }) {
   const deps = useAppDeps()
   const s = useScreenState(() => new BookingDetailState(deps, bookingId, listed))
-  const navigation = useNavigation()
-  const title = s.title
-  useLayoutEffect(() => {
-    navigation.setOptions({ title })
-  }, [navigation, title])
+  useScreenTitle(listed ?? NO_RECORD, s.title)
 
   if (s.loading) return <LoadingView label="Loading booking" />
 
