@@ -1,10 +1,12 @@
-// Group commit: the writes that requests ask for within one turn of the event loop are done together, one
-// after the other, in a single transaction, and acknowledged once that transaction is on disk.
+// Group commit: the writes asked for together (within one turn of the thread's event loop, or handed over
+// as one batch, `flush`) are done one after the other in a single transaction, and acknowledged once that
+// transaction is on disk. The writer thread (plugins/app/write_worker.ts) does each batch it is sent this
+// way; for a database in memory the service's own connection does (plugins/app/writer.ts).
 //
 // Every commit waits for the disk (synchronous = FULL: an acknowledged write survives a power cut), which
-// costs the event loop about as much as the rest of a request. Under load dozens of requests arrive in one
-// turn, and one flush for all of them is as durable as one each: no write is acknowledged before the
-// commit that holds it has returned, so none is acknowledged and then lost.
+// costs about as much as the rest of a request. Under load dozens of writes come together, and one flush
+// for all of them is as durable as one each: no write is acknowledged before the commit that holds it has
+// returned, so none is acknowledged and then lost.
 //
 // Each write runs in a savepoint of its own, in the order asked, and sees the writes before it (so an
 // Idempotency-Key repeated within a batch finds the first request's kept answer, and two payments of one

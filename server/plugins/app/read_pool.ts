@@ -1,7 +1,7 @@
 // Customers' booking lists and details, read, written as JSON text and compressed in worker threads, each
 // with a connection of its own to the database file. A list holds every booking of the customer with its
 // history, so it is the service's largest piece of work; done here it does not hold up the event loop,
-// which keeps the sign-in checks, the writes and the simulator, and only passes the bytes on. A detail is
+// which keeps the sign-in checks, the simulator and the small reads, and only passes the bytes on. A detail is
 // read by id and owner together, so another customer's booking comes back as none, like a missing one.
 //
 // The file is in WAL mode: a reader sees every transaction committed before its read began and never waits
