@@ -1,6 +1,6 @@
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { useFocusEffect } from '@react-navigation/native'
-import { Suspense, memo, useCallback } from 'react'
+import { Suspense, memo, useCallback, useState } from 'react'
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native'
 import { BottomNavigation, Text } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
@@ -57,17 +57,28 @@ export function CustomerHome({ user }: { user: JsonMap }) {
   )
 }
 
+const STILL = { animation: { scale: 0 } }
+
 /**
  * The tab bar, as the page's navigation landmark. Drawn again only when the selected tab or the gutter
  * changes, not when the home's lists arrive.
  */
 const TabBar = memo(function TabBar({ index, gutter, onSelect }: { index: number; gutter: number; onSelect: (index: number) => void }) {
   const selectedKey = String(index)
+  // react-native-paper's BottomNavigation.Bar (5.15.4) animates the selected tab as it mounts (a 400 ms
+  // ripple and the tabs' 150 ms cross-fades, to where they already stand), which in the browser runs
+  // from JavaScript and restyles the page in every frame, just while the home's first layout is read
+  // and the catalogue is drawn. So the bar mounts still and animates from the first tab pressed on.
+  const [pressed, setPressed] = useState(false)
   return (
     <View role="navigation" style={NO_TEXT_SELECTION}>
       <BottomNavigation.Bar
         navigationState={{ index, routes }}
-        onTabPress={({ route }) => onSelect(Number(route.key))}
+        theme={pressed ? undefined : STILL}
+        onTabPress={({ route }) => {
+          setPressed(true)
+          onSelect(Number(route.key))
+        }}
         // Each tab is one control named by its label, marked selected on every platform.
         // react-native-paper's BottomNavigation.Bar (5.15.4) draws the icon and the label twice
         // (active and inactive copies cross-fade); the icons and the copy not shown are hidden from
