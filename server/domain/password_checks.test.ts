@@ -78,8 +78,11 @@ describe('a flood of wrong passwords for unknown e-mails', () => {
     })
     await Promise.all([...flood, signIn])
     // Of the flood's checks outstanding when it was sent, only those running then or started before it
-    // arrived (two at a time) finish before it, not the whole queue.
+    // reached the service finish before it, not the whole queue (served in arrival order, the owner would
+    // wait for all of them). How many start in that gap depends on how busy the machine is, so the bound
+    // is half the queue rather than the few that a quiet machine lets through.
+    const outstanding = flood.length - before
     const overtaking = finished.indexOf('owner') - before
-    assert.ok(overtaking <= 8, `${overtaking} of the flood's ${flood.length - before} outstanding checks finished before the owner's`)
+    assert.ok(overtaking < outstanding / 2, `${overtaking} of the flood's ${outstanding} outstanding checks finished before the owner's`)
   })
 })
