@@ -40,7 +40,7 @@ import { resolveTestBrowser } from '../e2e/browser_path'
 import { startServer, type RunningServer } from '../server/app'
 import { DEMO_CUSTOMER } from '../server/seed/seed'
 import { registerWebAssets } from '../server/plugins/external/web_assets'
-import { PRIORITIES, PROPERTY_TYPES } from '../server/routes/api/bookings'
+import { PRIORITIES, PROPERTY_TYPES } from '../server/http/booking_bodies'
 import { DEFAULTS } from '../server/settings'
 import { buildWeb, precompress } from '../server/web_build'
 

@@ -11,7 +11,12 @@
 import { createHash } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { HttpError } from './errors'
-import type { OnceKey } from './write_commands'
+
+/** The Idempotency-Key of a request and the fingerprint of its body. */
+export interface OnceKey {
+  key: string
+  print: string
+}
 
 export const IDEMPOTENCY_TTL_MS = 24 * 3600_000
 export const IDEMPOTENCY_HEADER = 'idempotency-key'

@@ -19,20 +19,13 @@ import type { IdempotencyStore } from '../store/idempotency'
 import { CANCELLED, CLOSED, FINISHED_STATUSES, PAYMENT_PENDING } from '../store/statuses'
 import { encodeAnswer, type AnswerEncoding, type EncodedAnswer } from './answer_encoding'
 import { HttpError } from './errors'
-import { IDEMPOTENCY_TTL_MS } from './idempotency'
-import type { CreateBookingBody } from '../routes/api/bookings'
-import type { PaymentBody } from '../routes/api/bookings/actions'
+import { IDEMPOTENCY_TTL_MS, type OnceKey } from './idempotency'
+import type { CreateBookingBody, PaymentBody } from './booking_bodies'
 
 export interface WriteStores {
   bookings: BookingStore
   customers: CustomerStore
   idempotency: IdempotencyStore
-}
-
-/** The Idempotency-Key of a request and the fingerprint of its body. */
-export interface OnceKey {
-  key: string
-  print: string
 }
 
 interface CommandBase {

@@ -8,7 +8,7 @@ import { HttpError } from '../../http/errors'
 import type { WriteCommand } from '../../http/write_commands'
 import { bookingBody, injectService, type InjectService } from '../../test/helper'
 import type { Static } from 'typebox'
-import type { CreateBookingBody } from '../../routes/api/bookings'
+import type { CreateBookingBody } from '../../http/booking_bodies'
 import { WriterThread } from './writer'
 
 let service: InjectService

@@ -14,7 +14,8 @@ import { onceKey } from '../../../http/idempotency'
 import { answerEncoding, sendEncoded } from '../../../http/answer_encoding'
 import { customerOf } from '../../../plugins/app/authentication'
 import { ownBooking } from './own_booking'
-import { Body, IdParams, OneOf, type App } from '../../../http/schemas'
+import { Body, IdParams, type App } from '../../../http/schemas'
+import { PaymentBody } from '../../../http/booking_bodies'
 
 export const TAX_PCT = 18
 
@@ -26,11 +27,6 @@ const RateBody = Body({
   feedback: Type.Optional(Type.String({ maxLength: 1000 })),
 })
 
-export const PaymentBody = Body({
-  amount: Type.Number({ minimum: 0, maximum: 10_000_000 }),
-  method: OneOf(['upi', 'cash', 'card', 'online'] as const),
-  close_after_payment: Type.Optional(Type.Boolean()),
-})
 
 const ComplaintBody = Body({ message: Type.String({ minLength: 1, maxLength: 2000 }) })
 

@@ -5,7 +5,6 @@
 // with the same form lands on the same booking. A customer holds at most MAX_OPEN_BOOKINGS bookings that
 // are not yet finished, so one customer's flood of bookings cannot fill the technicians' day for everyone.
 
-import { Type } from 'typebox'
 import { HttpError } from '../../../http/errors'
 import { onceKey } from '../../../http/idempotency'
 import { openBookingsRefusal } from '../../../http/write_commands'
@@ -13,41 +12,9 @@ import { answerEncoding, sendEncoded } from '../../../http/answer_encoding'
 import { pathId } from '../../../http/params'
 import { customerOf } from '../../../plugins/app/authentication'
 import actionRoutes from './actions'
-import { Body, IdParams, IdValue, OneOf, type App } from '../../../http/schemas'
+import { IdParams, type App } from '../../../http/schemas'
+import { CreateBookingBody } from '../../../http/booking_bodies'
 
-export const PRIORITIES = ['Low', 'Normal', 'High', 'Urgent'] as const
-export const PROPERTY_TYPES = [
-  'Home', 'Office', 'Shop', 'Hotel', 'Hospital', 'Factory', 'Temple', 'School / College', 'Warehouse', 'Other',
-] as const
-
-// A file name alone: no folders, no "." or "..", no control characters.
-const FILE_NAME = '^(?!\\.\\.?$)[^/\\\\\\u0000-\\u001f]{1,200}$'
-
-export const CreateBookingBody = Body({
-  category_id: IdValue(),
-  subcategory_id: IdValue(),
-  description: Type.String({ maxLength: 2000 }),
-  priority: OneOf(PRIORITIES),
-  preferred_date: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' }),
-  preferred_time: Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' }),
-  primary_contact: Type.String({ maxLength: 24 }),
-  property_type: OneOf(PROPERTY_TYPES),
-  address_text: Type.String({ maxLength: 300 }),
-  city: Type.String({ maxLength: 80 }),
-  district: Type.String({ maxLength: 80 }),
-  state: Type.String({ maxLength: 80 }),
-  pin: Type.String({ maxLength: 12 }),
-  lat: Type.Number({ minimum: -90, maximum: 90 }),
-  lng: Type.Number({ minimum: -180, maximum: 180 }),
-  media: Type.Array(
-    Body({
-      kind: OneOf(['photo', 'video', 'audio'] as const),
-      filename: Type.String({ pattern: FILE_NAME }),
-      url: Type.String({ maxLength: 220 }),
-    }),
-    { maxItems: 20 },
-  ),
-})
 
 /** The most bookings one customer may have open (not completed, paid, closed or cancelled) at once. */
 export const MAX_OPEN_BOOKINGS = 20
