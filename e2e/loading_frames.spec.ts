@@ -67,16 +67,14 @@ test('every loading indicator turns without a React commit per frame', async ({ 
   await faults.clear()
   await page.getByText('Choose a service').waitFor()
 
-  // A booking on its way: its detail is drawn at once from the list's record, with no indicator, and
-  // nothing commits frame by frame while the load waits.
+  // A booking on its way: "Loading booking" on its detail.
   await page.getByRole('tab', { name: 'My Bookings' }).click()
   const row = page.getByRole('button', { name: / — / }).filter({ visible: true }).first()
   await row.waitFor()
   await stall(faults, '/api/bookings/[0-9]+')
   await row.click()
-  await expect(page.locator('[data-testid=step-done], [data-testid=step-open]').filter({ visible: true }).first()).toBeVisible()
-  await expect(progress(page, 'Loading booking')).toHaveCount(0)
-  expect(await commitsOverFrames(page), 'while the booking loads').toBeLessThanOrEqual(AT_MOST)
+  await expect(progress(page, 'Loading booking')).toBeVisible()
+  expect(await commitsOverFrames(page), 'while "Loading booking" is up').toBeLessThanOrEqual(AT_MOST)
   await faults.clear()
   await page.goBack()
 

@@ -136,7 +136,7 @@ const SCREENS = {
       await firstBooking(page).waitFor()
     },
     act: (page) => firstBooking(page).click(),
-    // The detail's actions: a failed load shows none when the screen was opened by the booking's id alone.
+    // A failed load of the detail shows nothing: no booking, no actions, no message.
     failure: (page) => visible(page.getByRole('button', { name: 'Cancel booking' })),
     kept: async (page) => {
       await expect(backLink(page)).toBeVisible()
@@ -263,7 +263,7 @@ test.describe('a failed request shows its exact text and keeps what was typed', 
     })
   }
 
-  test("bookingDetail: an answer that is not JSON (NaN) changes nothing: the list's record stays shown, and back leads out", async ({ app: page, faults }) => {
+  test('bookingDetail: an answer that is not JSON (NaN) shows nothing, and back leads out', async ({ app: page, faults }) => {
     const screen = SCREENS.bookingDetail
     await screen.open(page)
     await faults.set([{ method: 'GET', path: screen.path, fault: { kind: 'members', set: { lat: 'NaN' } } }])
@@ -272,10 +272,9 @@ test.describe('a failed request shows its exact text and keeps what was typed', 
     await answered
     await settle(page)
     await expect(backLink(page)).toBeVisible()
-    // The detail was drawn at once from the list's record; the broken answer is dropped and shows nothing.
-    await expect(visible(page.getByRole('heading', { name: /^KLV-/ }))).toHaveCount(1)
-    await expect(visible(page.getByRole('button', { name: 'Cancel booking' }))).toBeVisible()
-    await expect(visible(page.getByLabel('Loading booking'))).toHaveCount(0)
+    await expect(visible(page.getByLabel('Loading booking'))).toBeVisible()
+    await expect(screen.failure(page)).toHaveCount(0)
+    await expect(visible(page.getByRole('heading', { name: /^KLV-/ }))).toHaveCount(0)
     await expectStruck(faults)
     await screen.leave(page)
   })

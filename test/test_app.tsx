@@ -37,9 +37,9 @@ const insets = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 
 /**
  * Renders `ui` as the only screen of a stack, inside every provider the app root gives its screens:
  * safe area, the theme with the app's icon set, the ports (fakes unless `deps` is given) and @react-navigation/native's
- * NavigationContainer.
+ * NavigationContainer. `options` are the screen's route options, as the app's stack gives them.
  */
-export function renderScreen(ui: ReactElement, deps: AppDeps = fakeDeps().deps) {
+export function renderScreen(ui: ReactElement, deps: AppDeps = fakeDeps().deps, options: { title?: string } = {}) {
   const theme = AppTheme.base()
   return render(
     <SafeAreaProvider initialMetrics={insets}>
@@ -47,7 +47,7 @@ export function renderScreen(ui: ReactElement, deps: AppDeps = fakeDeps().deps) 
         <DepsContext.Provider value={deps}>
           <NavigationContainer>
             <Stack.Navigator>
-              <Stack.Screen name="Screen">{() => ui}</Stack.Screen>
+              <Stack.Screen name="Screen" options={options}>{() => ui}</Stack.Screen>
             </Stack.Navigator>
           </NavigationContainer>
         </DepsContext.Provider>

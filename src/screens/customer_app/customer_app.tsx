@@ -178,7 +178,7 @@ function BookingDetailRoute({ route }: NativeStackScreenProps<StackParams, 'Book
   const p = payload<'BookingDetail'>(route.params.key)
   return p ? (
     <LaterScreen>
-      <BookingDetailScreen bookingId={p.bookingId} listed={p.listed} />
+      <BookingDetailScreen bookingId={p.bookingId} />
     </LaterScreen>
   ) : null
 }
@@ -239,7 +239,7 @@ export function CustomerApp({ ports }: { ports?: RootPorts; [prop: string]: unkn
               <Stack.Screen name="Login" component={LoginRoute} initialParams={first.params} options={{ title: LOGIN_TITLE }} />
               <Stack.Screen name="Home" component={HomeRoute} options={(props) => ({ title: laterTitle(props), headerBackVisible: false, gestureEnabled: false })} />
               <Stack.Screen name="BookingForm" component={BookingFormRoute} options={(props) => ({ title: laterTitle(props) })} />
-              <Stack.Screen name="BookingDetail" component={BookingDetailRoute} options={(props) => ({ title: laterTitle(props) || 'Booking' })} />
+              <Stack.Screen name="BookingDetail" component={BookingDetailRoute} options={{ title: 'Booking' }} />
             </Stack.Navigator>
           </NavigationContainer>
           <Dialogs store={dialogs} />

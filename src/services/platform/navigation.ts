@@ -8,7 +8,7 @@ export type Route =
   | { name: 'Login'; role: 'customer'; onLoggedIn: (user: JsonMap) => Route }
   | { name: 'Home'; user: JsonMap }
   | { name: 'BookingForm'; category: JsonMap; onBooked: () => Promise<void> | void }
-  | { name: 'BookingDetail'; bookingId: BookingId; listed?: JsonMap }
+  | { name: 'BookingDetail'; bookingId: BookingId }
 
 /** The navigation stack as screens see it. */
 export interface Navigator {

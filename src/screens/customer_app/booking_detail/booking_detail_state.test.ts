@@ -66,53 +66,6 @@ describe('load', () => {
     assert.deepEqual(log.warnLines, [])
   })
 
-  test("opened with the list's record: shown and acted on at once, replaced by the load, kept when the load fails; no poll before the load", async () => {
-    const listed = json('{"id":7,"booking_no":"KLV-7","status":"Payment Pending","description":"Leak","estimated_amount":650,"technician_id":3,"lat":12.97,"lng":77.59}')
-    const api = new FakeApi()
-    const s = new BookingDetailState({ api: api.asApi(), messages: new FakeMessages(), log: new FakeLog() }, 7, listed)
-    assert.equal(s.loading, false)
-    assert.equal(s.title, 'KLV-7')
-    assert.equal(s.description, 'Leak')
-    assert.equal(s.actions.pay, true)
-    assert.equal(s.loadedBooking, undefined, 'nothing is loaded yet')
-    // An action before the load uses the list's record: its amount and technician, not the defaults.
-    const answer = api.bookingAnswers.hold()
-    void s.pay()
-    await s.rate()
-    assert.deepEqual(api.calls.slice(0, 2).map((c) => c.slice(0, 3).map((v) => (typeof v === 'string' ? v : textForm(v as never)))), [['pay', '7', '650'], ['rate', '7', '3']])
-    assert.equal(s.pollTimer, undefined)
-    const fresh = json('{"id":7,"booking_no":"KLV-7","status":"Closed","description":"Leak fixed"}')
-    answer.resolve(fresh)
-    await settle()
-    assert.equal(s.loadedBooking, fresh)
-    assert.equal(s.description, 'Leak fixed')
-    assert.equal(s.actions.pay, false)
-
-    const failing = new FakeApi()
-    failing.bookingAnswers.next({ error: new ApiError('HTTP 500') })
-    const kept = new BookingDetailState({ api: failing.asApi(), messages: new FakeMessages(), log: new FakeLog() }, 7, listed)
-    await kept.load()
-    assert.equal(kept.loading, false)
-    assert.equal(kept.title, 'KLV-7', 'the list\'s record stays shown')
-  })
-
-  test("a screen drawn from the list's record sends its load after its first frame, and never once closed before", async () => {
-    const listed = json('{"id":7,"booking_no":"KLV-7","status":"Under Review"}')
-    const later = () => new Promise((resolve) => setTimeout(resolve, 5))
-    for (const closed of [false, true]) {
-      const api = new FakeApi()
-      const s = new BookingDetailState({ api: api.asApi(), messages: new FakeMessages(), log: new FakeLog() }, 7, listed)
-      s.start()
-      assert.deepEqual(api.names, [], 'nothing is sent while the first view is drawn')
-      if (closed) s.dispose()
-      await later()
-      assert.deepEqual(api.names, closed ? [] : ['booking'])
-    }
-    const byId = new FakeApi()
-    new BookingDetailState({ api: byId.asApi(), messages: new FakeMessages(), log: new FakeLog() }, 7).start()
-    assert.deepEqual(byId.names, ['booking'], 'opened by its id alone, it loads at once')
-  })
-
   test('an answer for a closed screen changes nothing and starts no poll', async () => {
     const { api, s, changes } = setup()
     const answer = api.bookingAnswers.hold()

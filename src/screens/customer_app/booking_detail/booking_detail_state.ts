@@ -55,12 +55,6 @@ export function updateLine(techLatKnown: boolean, at: DateTimeValue | undefined)
   return 'Last updated: ' + (at ? clockText(at) : '') + ' · refreshes every 15s'
 }
 
-/** The detail's title: the booking's number, or "Booking" while there is no record (or it has none). */
-export function bookingTitle(booking: JsonMap | undefined): string {
-  const no = member(booking, 'booking_no')
-  return booking === undefined || isMissing(no) ? LOADING_TITLE : capText(textForm(no))
-}
-
 /** The message shown for an invoice answer; absent values print as null. */
 export function invoiceMessage(invoice: JsonMap): string {
   return capText(
@@ -107,22 +101,6 @@ export function positionTime(booking: JsonMap, tech: JsonMap): DateTimeValue | u
   return isMissing(value) ? undefined : parseIsoDateTime(textForm(value))
 }
 
-/** Runs `run` in a task after the next frame has been drawn; gives the cancel. */
-function afterNextFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(run, 0)
-    return () => clearTimeout(timer)
-  }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0)
-  })
-  return () => {
-    cancelAnimationFrame(frame)
-    if (timer !== undefined) clearTimeout(timer)
-  }
-}
-
 export class BookingDetailState extends ScreenState {
   /** The booking as the last successful load or poll gave it; absent until the first load. */
   loadedBooking?: JsonMap
@@ -137,28 +115,13 @@ export class BookingDetailState extends ScreenState {
     private readonly deps: BookingDetailDeps,
     /** The booking's "id" as the bookings list held it. */
     readonly bookingId: BookingId,
-    /**
-     * The booking's record as the bookings list held it (the same record the service gives for one
-     * booking), shown and acted on until the first load gives the booking afresh; absent when the
-     * screen is opened by its id alone, which then shows the loading view until that load.
-     */
-    readonly listedBooking?: JsonMap,
   ) {
     super()
     this.onDispose(() => this.stopPolling())
   }
 
-  /**
-   * Loads the booking. A screen drawn from the list's record sends its request once that first view is
-   * on screen, so setting up the request is no part of the tap's frame; one opened by its id alone
-   * (showing the loading view) sends it at once.
-   */
   override start(): void {
-    if (this.listedBooking === undefined) {
-      void this.load()
-      return
-    }
-    this.onDispose(afterNextFrame(() => void this.load()))
+    void this.load()
   }
 
   // ---- Loading and polling ----
@@ -238,7 +201,7 @@ export class BookingDetailState extends ScreenState {
    * (which named the same booking in the load) stands in for it.
    */
   get actionId(): Id {
-    const id = member(this.shownBooking, 'id')
+    const id = member(this.loadedBooking, 'id')
     if ((typeof id === 'number' || isJsonNumber(id)) && asInteger(id) !== undefined) return id
     return this.bookingId
   }
@@ -256,7 +219,7 @@ export class BookingDetailState extends ScreenState {
 
   /** Five stars for the booking's technician (technician 1 when the booking names none). */
   rate = async (): Promise<void> => {
-    const techId = member(this.shownBooking, 'technician_id')
+    const techId = member(this.loadedBooking, 'technician_id')
     try {
       // Sent back as received, whatever its JSON type.
       await this.deps.api.rate(this.actionId, isMissing(techId) ? DEFAULT_TECHNICIAN : (techId as Id))
@@ -287,7 +250,7 @@ export class BookingDetailState extends ScreenState {
   private paymentKey?: { amount: number; key: string }
 
   pay = async (): Promise<void> => {
-    const given = member(this.shownBooking, 'estimated_amount')
+    const given = member(this.loadedBooking, 'estimated_amount')
     const amount = isMissing(given) ? DEFAULT_AMOUNT : num(given)
     if (amount === undefined || !Number.isFinite(amount)) {
       dropped(this.deps.log, 'Payment', new Error(`"estimated_amount" ${textForm(given)} is not an amount`))
@@ -307,22 +270,18 @@ export class BookingDetailState extends ScreenState {
 
   // ---- What the view shows ----
 
-  /** The record the view shows and the actions use: the last one loaded, else the list's. */
-  get shownBooking(): JsonMap | undefined {
-    return this.loadedBooking ?? this.listedBooking
-  }
-
   get loading(): boolean {
-    return this.shownBooking === undefined
+    return this.loadedBooking === undefined
   }
 
   /** "Booking" while loading, then the booking number. */
   get title(): string {
-    return bookingTitle(this.shownBooking)
+    const no = member(this.loadedBooking, 'booking_no')
+    return this.loadedBooking === undefined || isMissing(no) ? LOADING_TITLE : capText(textForm(no))
   }
 
   private get booking(): JsonMap {
-    return this.shownBooking ?? {}
+    return this.loadedBooking ?? {}
   }
 
   get status(): string | undefined {
@@ -369,7 +328,7 @@ export class BookingDetailState extends ScreenState {
 
   /** The map's inputs, or undefined when no tracking card is shown. */
   get mapInputs(): MapInputs | undefined {
-    const booking = this.shownBooking
+    const booking = this.loadedBooking
     if (!booking || !isTrackingStatus(member(booking, 'status'))) return undefined
     const customerLat = num(member(booking, 'lat'))
     const customerLng = num(member(booking, 'lng'))

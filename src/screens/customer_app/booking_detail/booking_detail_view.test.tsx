@@ -15,7 +15,8 @@ async function show(booking: string | undefined, api = new FakeApi()) {
   if (booking === undefined) api.bookingAnswers.hold()
   else api.bookingAnswers.always({ value: parseJson(booking) as JsonMap })
   const { deps } = fakeDeps({ api: api.asApi(), clock: FixedClock.at(new Date('2024-05-01T09:00:00Z')), tileBaseUrl: 'https://tile.example.org/' })
-  const view = await renderScreen(<BookingDetailScreen bookingId={7} />, deps)
+  // The app's stack gives the detail's route the title "Booking"; the screen sets the number once loaded.
+  const view = await renderScreen(<BookingDetailScreen bookingId={7} />, deps, { title: 'Booking' })
   await act(async () => {})
   return { api, view }
 }
@@ -103,20 +104,4 @@ test('records that break the contract still render', async () => {
     expect(shownButtons()).toEqual([CANCEL])
     await view.unmount()
   }
-})
-
-test("opened from the list: drawn at once from the list's record, its request sent after that first view, and the loaded record reads the same", async () => {
-  const record = { id: 7, booking_no: 'KLV-7', status: 'Payment Pending', description: 'Leaking tap', history: [{ status: 'Request Submitted' }] }
-  const api = new FakeApi()
-  const answer = api.bookingAnswers.hold()
-  const { deps } = fakeDeps({ api: api.asApi() })
-  await renderScreen(<BookingDetailScreen bookingId={7} listed={parseJson(JSON.stringify(record)) as JsonMap} />, deps)
-  const drawn = () => ({ title: headerTitle(), text: screen.getByText('Leaking tap') !== null, buttons: shownButtons(), loading: screen.queryByLabelText('Loading booking') !== null })
-  const fromList = drawn()
-  expect(fromList).toEqual({ title: 'KLV-7', text: true, buttons: [PAY, INVOICE, RATE], loading: false })
-  expect(api.names).toEqual([])
-  await act(async () => jest.runOnlyPendingTimers())
-  expect(api.names).toEqual(['booking'])
-  await act(async () => answer.resolve(parseJson(JSON.stringify(record)) as JsonMap))
-  expect(drawn()).toEqual(fromList)
 })

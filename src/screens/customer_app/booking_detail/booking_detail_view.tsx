@@ -1,8 +1,9 @@
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
+import { useNavigation } from '@react-navigation/native'
+import { useLayoutEffect, useRef } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { Button, Text } from 'react-native-paper'
 import { CountdownWidget } from '../../../main/countdown_widget'
-import type { JsonMap } from '../../../services/json'
 import type { BookingId } from '../../../services/platform/navigation'
 import { components, fonts, palette } from '../../../theme/app_theme'
 import type { ChecklistRow } from '../../../utils/booking_status'
@@ -14,25 +15,26 @@ import { LiveMap } from '../../../widgets/live_map'
 import { LoadingView } from '../../../widgets/loading_view'
 import { useScreenState } from '../../../frame/use_screen_state'
 import { useAppDeps } from '../../../frame/deps_context'
-import { BookingDetailState } from './booking_detail_state'
+import { BookingDetailState, LOADING_TITLE } from './booking_detail_state'
 import { MessageRoomScrollView } from '../shell/message_room'
-import { useScreenTitle } from '../home/screen_titles'
-
-/** Stands for the record of a screen opened by its id alone, whose route gave no title: it sets every title itself. */
-const NO_RECORD: JsonMap = {}
 
 /** Height of the tracking card's map. */
 export const MAP_HEIGHT = 260
 
-/**
- * The booking detail: loads the booking, follows it with the live map while tracking, and offers its
- * actions. Opened from the bookings list, it is drawn at once from the list's record of the booking
- * while the load runs.
- */
-export function BookingDetailScreen({ bookingId, listed }: { bookingId: BookingId; listed?: JsonMap }) {
+/** The booking detail: loads the booking, follows it with the live map while tracking, and offers its actions. */
+export function BookingDetailScreen({ bookingId }: { bookingId: BookingId }) {
   const deps = useAppDeps()
-  const s = useScreenState(() => new BookingDetailState(deps, bookingId, listed))
-  useScreenTitle(listed ?? NO_RECORD, s.title)
+  const s = useScreenState(() => new BookingDetailState(deps, bookingId))
+  const navigation = useNavigation()
+  const title = s.title
+  // The route's options already say "Booking": setting that again as the screen mounts would draw the
+  // whole stack a second time in the tap's frame, so the title is set from the first one that differs.
+  const titled = useRef(false)
+  useLayoutEffect(() => {
+    if (!titled.current && title === LOADING_TITLE) return
+    titled.current = true
+    navigation.setOptions({ title })
+  }, [navigation, title])
 
   if (s.loading) return <LoadingView label="Loading booking" />
 

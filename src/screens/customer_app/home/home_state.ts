@@ -111,7 +111,7 @@ export class HomeState extends ScreenState {
   openDetail = (booking: JsonMap): void => {
     const id = member(booking, 'id')
     if (typeof id !== 'number' && !isJsonNumber(id)) return
-    this.deps.nav.push({ name: 'BookingDetail', bookingId: id, listed: booking })
+    this.deps.nav.push({ name: 'BookingDetail', bookingId: id })
   }
 
   /** The profile page reports the record that a profile update returned. */

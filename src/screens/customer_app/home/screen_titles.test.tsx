@@ -53,11 +53,8 @@ test('each screen after sign-in shows its own title, however its title came', as
   await screen.findByLabelText('Describe the problem')
   expect(titles()).toEqual(['Hi, Ravi', 'Book — Plumber'])
   await go(() => stackNavigator.pop())
-  // A booking's detail opened from the list: the route gives its number; opened by its id alone, "Booking".
+  // A booking's detail is "Booking" until its record is in.
   api.bookingAnswers.hold()
-  await go(() => stackNavigator.push({ name: 'BookingDetail', bookingId: 7, listed: parseJson('{"id":7,"booking_no":"KLV-7","status":"Closed"}') as JsonMap }))
-  expect(titles()).toEqual(['Hi, Ravi', 'KLV-7'])
-  await go(() => stackNavigator.pop())
   await go(() => stackNavigator.push({ name: 'BookingDetail', bookingId: 7 }))
   expect(titles()).toEqual(['Hi, Ravi', 'Booking'])
   await go(() => stackNavigator.pop())

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native'
 import { useLayoutEffect, useRef } from 'react'
 import type { JsonMap } from '../../../services/json'
 import type { Route } from '../../../services/platform/navigation'
-import { bookingTitle } from '../booking_detail/booking_detail_state'
 import { bookingFormTitle } from '../booking_form/booking_form_state'
 import { greeting } from './home_state'
 
@@ -22,7 +21,6 @@ export function routeTitle(route: Route): string | undefined {
   let title: string
   if (route.name === 'Home') [record, title] = [route.user, greeting(route.user)]
   else if (route.name === 'BookingForm') [record, title] = [route.category, bookingFormTitle(route.category)]
-  else if (route.name === 'BookingDetail' && route.listed) [record, title] = [route.listed, bookingTitle(route.listed)]
   else return undefined
   given.set(record, title)
   return title
