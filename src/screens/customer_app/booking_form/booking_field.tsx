@@ -1,5 +1,6 @@
 import { useState, type ComponentProps } from 'react'
 import { FormField } from '../../../widgets/form_field'
+import { STILL_THEME } from '../../../widgets/still_theme'
 
 // react-native-paper's TextInput (5.15.4) starts two animations as it mounts, which run its label and
 // its error state to where they already stand. In the browser there is no native driver, so each runs
@@ -9,7 +10,6 @@ import { FormField } from '../../../widgets/form_field'
 // in which the fields' labels show (react-native-paper draws a label once it has been measured).
 // So a field mounts with its animations off (a label that a filled-in value moves up goes there at once)
 // and turns them on at its first focus, which still moves the label up as the customer taps into it.
-const STILL = { animation: { scale: 0 } }
 
 type Props = ComponentProps<typeof FormField>
 
@@ -19,7 +19,7 @@ export function BookingField({ onFocus, ...rest }: Props) {
   return (
     <FormField
       {...rest}
-      theme={focused ? undefined : STILL}
+      theme={focused ? undefined : STILL_THEME}
       onFocus={(e) => {
         setFocused(true)
         onFocus?.(e)

@@ -107,7 +107,7 @@ export class HomeState extends ScreenState {
     this.deps.nav.push({ name: 'BookingForm', category, onBooked: this.load })
   }
 
-  /** Opens a booking's detail screen by its id, sent back as received, with the record the list holds. */
+  /** Opens a booking's detail screen by its id, sent back as received. */
   openDetail = (booking: JsonMap): void => {
     const id = member(booking, 'id')
     if (typeof id !== 'number' && !isJsonNumber(id)) return

@@ -9,6 +9,7 @@ import { components, fonts, palette } from '../../../theme/app_theme'
 import { useColumnGutter } from '../../../widgets/column'
 import { LoadingView } from '../../../widgets/loading_view'
 import { NO_TEXT_SELECTION } from '../../../widgets/no_text_selection'
+import { STILL_THEME } from '../../../widgets/still_theme'
 import { useScreenState } from '../../../frame/use_screen_state'
 import { BookingsTab } from '../bookings/bookings_tab'
 import { CategoriesPage } from '../catalogue/categories_page'
@@ -57,8 +58,6 @@ export function CustomerHome({ user }: { user: JsonMap }) {
   )
 }
 
-const STILL = { animation: { scale: 0 } }
-
 /**
  * The tab bar, as the page's navigation landmark. Drawn again only when the selected tab or the gutter
  * changes, not when the home's lists arrive.
@@ -74,7 +73,7 @@ const TabBar = memo(function TabBar({ index, gutter, onSelect }: { index: number
     <View role="navigation" style={NO_TEXT_SELECTION}>
       <BottomNavigation.Bar
         navigationState={{ index, routes }}
-        theme={pressed ? undefined : STILL}
+        theme={pressed ? undefined : STILL_THEME}
         onTabPress={({ route }) => {
           setPressed(true)
           onSelect(Number(route.key))
