@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react'
 import { AppIcon as MaterialIcons } from '../widgets/app_icon'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import { Button, Text } from 'react-native-paper'
@@ -15,9 +16,25 @@ import { LoginState } from './login_state'
 
 export const LOGIN_TITLE = 'Customer Login'
 
+// A field is drawn again only when its own props change: the screen is drawn again at each keystroke
+// and when an attempt starts and ends, and react-native-paper's TextInput is the heaviest part of it
+// (the busy state, drawn right after the tap, changes only the buttons).
+const Field = memo(FormField)
+
 export function LoginScreen({ role, onLoggedIn }: { role: string; onLoggedIn: (user: JsonMap) => Route }) {
   const deps = useAppDeps()
   const s = useScreenState(() => new LoginState(deps, role, onLoggedIn))
+  // The same handlers at every draw, so the fields' props stay equal between draws.
+  const on = useMemo(
+    () => ({
+      phone: (t: string) => s.setPhone(t),
+      email: (t: string) => s.setEmail(t),
+      password: (t: string) => s.setPassword(t),
+      pw: () => void s.pw(),
+      otp: () => void s.otp(),
+    }),
+    [s],
+  )
   return (
     <SafeAreaView style={styles.safe} edges={['left', 'right', 'bottom']}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -31,10 +48,10 @@ export function LoginScreen({ role, onLoggedIn }: { role: string; onLoggedIn: (u
           <Heading level={2} style={styles.heading}>
             {LOGIN_TITLE}
           </Heading>
-          <FormField label="Mobile number" value={s.phone} onChangeText={(t) => s.setPhone(t)} keyboardType="phone-pad" inputMode="tel" autoComplete="tel" />
+          <Field label="Mobile number" value={s.phone} onChangeText={on.phone} keyboardType="phone-pad" inputMode="tel" autoComplete="tel" />
           <Button
             mode="contained"
-            onPress={() => void s.otp()}
+            onPress={on.otp}
             disabled={s.busy}
             buttonColor={palette.secondary}
             textColor="#FFFFFF"
@@ -48,11 +65,11 @@ export function LoginScreen({ role, onLoggedIn }: { role: string; onLoggedIn: (u
             <Text style={styles.or}>or</Text>
             <View style={styles.line} />
           </View>
-          <FormField label="Email" value={s.email} onChangeText={(t) => s.setEmail(t)} keyboardType="default" autoCapitalize="none" autoComplete="email" />
-          <FormField
+          <Field label="Email" value={s.email} onChangeText={on.email} keyboardType="default" autoCapitalize="none" autoComplete="email" />
+          <Field
             label="Password"
             value={s.password}
-            onChangeText={(t) => s.setPassword(t)}
+            onChangeText={on.password}
             secureTextEntry
             autoCorrect={false}
             autoCapitalize="none"
@@ -60,9 +77,9 @@ export function LoginScreen({ role, onLoggedIn }: { role: string; onLoggedIn: (u
             textContentType="password"
             autoComplete="current-password"
             // Enter signs in, as "Login with password" does (nothing while an attempt is under way).
-            onSubmitEditing={() => void s.pw()}
+            onSubmitEditing={on.pw}
           />
-          <Button mode="contained" onPress={() => void s.pw()} disabled={s.busy} style={styles.button} contentStyle={styles.buttonContent}>
+          <Button mode="contained" onPress={on.pw} disabled={s.busy} style={styles.button} contentStyle={styles.buttonContent}>
             Login with password
           </Button>
           {s.error !== '' && (

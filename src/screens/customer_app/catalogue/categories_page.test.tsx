@@ -22,6 +22,9 @@ describe('CategoriesPage', () => {
     expect(screen.getByText('Soon')).toBeTruthy()
     await fireEvent.press(screen.getByText('Coming soon'))
     expect(onPick).not.toHaveBeenCalled()
+    // Not a control at all: only the bookable card is a button.
+    expect(screen.getAllByRole('button')).toHaveLength(1)
+    expect(screen.queryByRole('button', { name: /Pest control/ })).toBeNull()
     // The card is named by what it shows, title then subtitle, so a reader's words match the screen's.
     await fireEvent.press(screen.getByRole('button', { name: 'Plumber 1 services · from ₹299' }))
     expect(onPick).toHaveBeenCalledWith(categories[0])
