@@ -1,5 +1,6 @@
-import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements'
+import { getHeaderTitle, Header, HeaderBackButton, HeaderTitle } from '@react-navigation/elements'
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack'
+import type { ComponentProps } from 'react'
 import { View } from 'react-native'
 
 /**
@@ -20,6 +21,7 @@ function TitleBar({ back, options, route, navigation }: NativeStackHeaderProps) 
         back={back}
         title={getHeaderTitle(options, route.name)}
         headerTransparent={headerTransparent}
+        headerTitle={typeof rest.headerTitle === 'function' ? rest.headerTitle : titleUnmeasured}
         headerLeft={
           typeof headerLeft === 'function'
             ? ({ label, ...props }) => headerLeft({ ...props, label: headerBackTitle ?? label })
@@ -30,6 +32,17 @@ function TitleBar({ back, options, route, navigation }: NativeStackHeaderProps) 
       />
     </View>
   )
+}
+
+/**
+ * The title as the Header draws it by default, without the size reading the Header asks for: the
+ * Header (@react-navigation/elements 2.9.47) uses the title's measured size
+ * only to fit a back button's label beside a centred title, and the browser's title bar has the title at
+ * the start and back buttons without a label. The reading is an onLayout measure after each screen's
+ * first frame and a second draw of the title bar that changes nothing.
+ */
+function titleUnmeasured({ onLayout: _measure, ...props }: ComponentProps<typeof HeaderTitle>) {
+  return <HeaderTitle {...props} />
 }
 
 export const titleBarOptions: NativeStackNavigationOptions = {
