@@ -11,7 +11,7 @@ import { useAppDeps } from '../../../frame/deps_context'
 import { AUDIO_NOTE, BookingFormState, PRIORITY_CHOICES, PROPERTY_TYPE_CHOICES } from './booking_form_state'
 import { MessageRoomScrollView } from '../shell/message_room'
 import { useScreenTitle } from '../home/screen_titles'
-import { BookingField } from './booking_field'
+import { TextField } from '../../../widgets/text_field'
 import { DropDownField } from './drop_down_field'
 import { LocationCardView } from './location_card_view'
 
@@ -31,7 +31,7 @@ export function BookingFormScreen({ category, onBooked }: { category: JsonMap; o
           selected={s.subcategoryId}
           onSelect={(value) => s.chooseSubcategory(value)}
         />
-        <BookingField
+        <TextField
           label="Describe the problem"
           value={s.descriptionText}
           onChangeText={(t) => s.setDescription(t)}
@@ -46,10 +46,10 @@ export function BookingFormScreen({ category, onBooked }: { category: JsonMap; o
           selected={s.propertyType}
           onSelect={(v) => s.setPropertyType(v)}
         />
-        <BookingField label="Address" value={s.addressText} onChangeText={(t) => s.setAddress(t)} autoComplete="street-address" />
+        <TextField label="Address" value={s.addressText} onChangeText={(t) => s.setAddress(t)} autoComplete="street-address" />
         <View style={styles.row}>
-          <BookingField label="City" value={s.cityText} onChangeText={(t) => s.setCity(t)} style={styles.half} />
-          <BookingField label="PIN code" value={s.pinText} onChangeText={(t) => s.setPin(t)} style={styles.half} />
+          <TextField label="City" value={s.cityText} onChangeText={(t) => s.setCity(t)} style={styles.half} />
+          <TextField label="PIN code" value={s.pinText} onChangeText={(t) => s.setPin(t)} style={styles.half} />
         </View>
 
         <LocationCardView card={s.locationCard} onDetect={() => void s.gps()} />
