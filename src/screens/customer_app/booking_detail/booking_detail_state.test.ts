@@ -2,24 +2,27 @@ import assert from 'node:assert/strict'
 import { describe, test, type TestContext } from 'node:test'
 import { ApiError, ApiService } from '../../../services/api_service'
 import { FakeApi } from '../../../../test/fake_api'
-import { JsonNumber, member, parseJson, textForm, type JsonMap } from '../../../services/json'
+import { JsonNumber, member, parseJson, textForm, writeJson, type JsonMap } from '../../../services/json'
 import { MAX_SHOWN_CHARS } from '../../../utils/shown_text'
 import { FakeLog, FakeMessages, settle } from '../../../services/platform/fakes'
 import { recordingServerPerFile, type Answer } from '../../../../test/test_http_server'
-import { BookingDetailState, POLL_PERIOD_MS, invoiceMessage, updateLine } from './booking_detail_state'
+import { BookingDetailState, POLL_PERIOD_MS, invoiceMessage, loadDetailAhead, sameJson, updateLine } from './booking_detail_state'
 
 const json = (text: string) => parseJson(text) as JsonMap
 
-const ON_THE_WAY = json('{"id":7,"booking_no":"KLV-7","status":"Technician On The Way","lat":12.97,"lng":77.59,"technician_id":7}')
+const ON_THE_WAY_TEXT = '{"id":7,"booking_no":"KLV-7","status":"Technician On The Way","lat":12.97,"lng":77.59,"technician_id":7}'
+const ON_THE_WAY = json(ON_THE_WAY_TEXT)
 
-function setup(api = new FakeApi()) {
+function setupFor(api: FakeApi, bookingId: number | JsonNumber) {
   const messages = new FakeMessages()
   const log = new FakeLog()
-  const s = new BookingDetailState({ api: api.asApi(), messages, log }, 7)
+  const s = new BookingDetailState({ api: api.asApi(), messages, log }, bookingId)
   let changes = 0
   s.subscribe(() => changes++)
   return { api, messages, log, s, changes: () => changes }
 }
+
+const setup = (api = new FakeApi()) => setupFor(api, 7)
 
 /** A state that has loaded `booking` and run its first poll (the booking answer repeats). */
 async function loaded(t: TestContext, booking: JsonMap, trackingMap: JsonMap = { technicians: [] }) {
@@ -79,6 +82,73 @@ describe('load', () => {
   })
 })
 
+describe('the first load sent with the tap that opens the screen', () => {
+  const KLV7 = '{"id":7,"booking_no":"KLV-7","status":"Under Review"}'
+  const nextTask = () => new Promise((r) => setTimeout(r, 0))
+
+  test('the screens made in the same task take its answer: one request, and only the started one shows it', async () => {
+    const api = new FakeApi()
+    const answer = api.bookingAnswers.hold()
+    const id = new JsonNumber('7')
+    loadDetailAhead(api.asApi(), id)
+    // A first draw thrown away and made again makes two states; only the second is started.
+    const thrownAway = setupFor(api, id)
+    const { s, changes } = setupFor(api, id)
+    s.start()
+    assert.deepEqual(api.calls, [['booking', id]])
+    assert.equal(s.loading, true)
+    answer.resolve(json(KLV7))
+    await settle()
+    assert.equal(s.title, 'KLV-7')
+    assert.equal(changes(), 1)
+    assert.equal(thrownAway.s.loading, true)
+    assert.deepEqual(api.names, ['booking'], 'no second request')
+  })
+
+  const ownLoadCases: { name: string; made: (api: FakeApi) => Promise<BookingDetailState> }[] = [
+    { name: 'another booking', made: async (api) => setupFor(api, 8).s },
+    { name: 'a later task', made: async (api) => (await nextTask(), setupFor(api, 7).s) },
+  ]
+  for (const { name, made } of ownLoadCases) {
+    test(`a screen made for ${name} sends its own load and never shows the one sent ahead`, async () => {
+      const api = new FakeApi()
+      const early = api.bookingAnswers.hold()
+      loadDetailAhead(api.asApi(), 7)
+      const s = await made(api)
+      api.bookingAnswers.always({ value: json(KLV7) })
+      s.start()
+      await settle()
+      assert.equal(api.names.filter((n) => n === 'booking').length, 2)
+      assert.equal(s.title, 'KLV-7')
+      early.resolve(json('{"id":7,"booking_no":"EARLY","status":"Under Review"}'))
+      await settle()
+      assert.equal(s.title, 'KLV-7')
+    })
+  }
+
+  test('a failed early load keeps the loading view, shows nothing and is logged; a closed screen applies nothing', async () => {
+    const api = new FakeApi()
+    api.bookingAnswers.next({ error: new ApiError('HTTP 500') })
+    loadDetailAhead(api.asApi(), 7)
+    const failed = setupFor(api, 7)
+    failed.s.start()
+    await settle()
+    assert.equal(failed.s.loading, true)
+    assert.deepEqual(failed.messages.shown, [])
+    assert.deepEqual(failed.log.debugLines, ['Booking load failed, not shown: Exception: HTTP 500'])
+
+    const answer = api.bookingAnswers.hold()
+    loadDetailAhead(api.asApi(), 7)
+    const closed = setupFor(api, 7)
+    closed.s.start()
+    closed.s.dispose()
+    answer.resolve(json(KLV7))
+    await settle()
+    assert.equal(closed.s.loadedBooking, undefined)
+    assert.equal(closed.changes(), 0)
+  })
+})
+
 describe('starting the poll', () => {
   const cases: { name: string; booking: string; polls: boolean }[] = [
     { name: 'numbers', booking: '{"lat":12.97,"lng":77.59}', polls: true },
@@ -102,6 +172,32 @@ describe('starting the poll', () => {
       assert.equal(api.names.filter((n) => n === 'booking').length, polls ? 2 : 1)
     })
   }
+
+  test('where frames are drawn, the poll starts in the task after the loaded view\'s frame; a screen closed before that starts none', async (t) => {
+    const frames: (() => void)[] = []
+    const g = globalThis as { requestAnimationFrame?: (f: () => void) => number; cancelAnimationFrame?: (id: number) => void }
+    g.requestAnimationFrame = (f) => frames.push(f)
+    g.cancelAnimationFrame = (id) => void (frames[id - 1] = () => {})
+    t.after(() => {
+      delete g.requestAnimationFrame
+      delete g.cancelAnimationFrame
+    })
+    for (const closeFirst of [false, true]) {
+      frames.length = 0
+      const { api, s } = setup()
+      api.bookingAnswers.always({ value: json('{"id":7,"status":"Under Review","lat":1,"lng":2}') })
+      await s.load()
+      await settle()
+      assert.deepEqual(api.names, ['booking'], 'nothing before the frame')
+      if (closeFirst) s.dispose()
+      for (const f of frames.splice(0)) f()
+      await new Promise((r) => setTimeout(r, 0))
+      await settle()
+      assert.deepEqual(api.names, closeFirst ? ['booking'] : ['booking', 'booking'], closeFirst ? 'closed: no poll' : 'the first poll after the frame')
+      assert.equal(s.pollTimer === undefined, closeFirst)
+      s.dispose()
+    }
+  })
 
   test('does nothing before a booking is loaded, and never makes a second timer', async (t) => {
     t.mock.timers.enable({ apis: ['setInterval'] })
@@ -129,6 +225,27 @@ describe('a poll', () => {
     assert.deepEqual(api.names, ['booking', 'booking', 'booking', 'booking'])
     assert.notEqual(s.pollTimer, undefined)
     assert.equal(s.trackedTech, undefined)
+  })
+
+  test('an answer with the content already shown stores it and draws nothing; a changed one draws once', async (t) => {
+    for (const booking of ['{"id":7,"status":"Request Submitted","lat":1,"lng":2,"history":[{"status":"Request Submitted"}]}', ON_THE_WAY_TEXT]) {
+      const tracking = json('{"technicians":[{"id":7,"name":"Ravi","cur_lat":1.5,"cur_lng":2.5,"location_at":"2024-05-01T09:05:03"}]}')
+      const { api, s, changes } = await loaded(t, json(booking), tracking)
+      const before = changes()
+      const again = json(booking)
+      api.bookingAnswers.always({ value: again })
+      api.trackingMapAnswers.always({ value: json(writeJson(tracking)) })
+      await tick(t)
+      assert.equal(s.loadedBooking, again, booking)
+      assert.equal(changes(), before, `${booking}: nothing new to draw`)
+      const moved = json('{"technicians":[{"id":7,"name":"Ravi","cur_lat":1.5,"cur_lng":2.6,"location_at":"2024-05-01T09:05:18"}]}')
+      api.bookingAnswers.always({ value: json(booking.replace('"lng":2', '"lng":2.0')) })
+      api.trackingMapAnswers.always({ value: moved })
+      await tick(t)
+      assert.equal(changes(), before + 1, `${booking}: 2.0 is not 2, and the technician moved`)
+      s.dispose()
+      t.mock.timers.reset()
+    }
   })
 
   test('a finished status stores the booking and stops the timer without asking for the tracking map', async (t) => {
@@ -261,6 +378,24 @@ describe('a poll', () => {
       t.mock.timers.reset()
     }
   })
+})
+
+test('same content: numbers by their text, objects by their members in any order', () => {
+  const cases: { a: string; b: string; same: boolean }[] = [
+    { a: '{"id":7,"h":[{"s":"A"},{"s":"B"}]}', b: '{"h":[{"s":"A"},{"s":"B"}],"id":7}', same: true },
+    { a: '{"id":7}', b: '{"id":7.0}', same: false },
+    { a: '{"id":7}', b: '{"id":"7"}', same: false },
+    { a: '{"h":[1,2]}', b: '{"h":[2,1]}', same: false },
+    { a: '{"h":[1]}', b: '{"h":[1,1]}', same: false },
+    { a: '{"a":null}', b: '{}', same: false },
+    { a: '{"a":null}', b: '{"b":null}', same: false },
+    { a: '{"a":{}}', b: '{"a":[]}', same: false },
+    { a: '{"a":{"b":{"c":false}}}', b: '{"a":{"b":{"c":false}}}', same: true },
+  ]
+  for (const { a, b, same } of cases) {
+    assert.equal(sameJson(json(a), json(b)), same, `${a} / ${b}`)
+    assert.equal(sameJson(json(b), json(a)), same, `${b} / ${a}`)
+  }
 })
 
 describe('texts and map inputs', () => {

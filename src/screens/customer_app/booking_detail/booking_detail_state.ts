@@ -101,6 +101,67 @@ export function positionTime(booking: JsonMap, tech: JsonMap): DateTimeValue | u
   return isMissing(value) ? undefined : parseIsoDateTime(textForm(value))
 }
 
+/** Two JSON values with the same content: numbers by their text, objects by their keys in any order. */
+export function sameJson(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  if (a === b) return true
+  if (a === undefined || b === undefined || a === null || b === null) return false
+  if (isJsonNumber(a) || isJsonNumber(b)) return isJsonNumber(a) && isJsonNumber(b) && a.value === b.value
+  if (typeof a !== 'object' || typeof b !== 'object') return false
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false
+    return true
+  }
+  const keys = Object.keys(a)
+  if (keys.length !== Object.keys(b).length) return false
+  for (const key of keys) if (!Object.prototype.hasOwnProperty.call(b, key) || !sameJson(a[key], b[key])) return false
+  return true
+}
+
+function sameTime(a: DateTimeValue | undefined, b: DateTimeValue | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b))
+}
+
+// A booking's first load, sent as the row that opens its detail is tapped. The tap pushes the detail,
+// and the stack draws it (making its state) while the tap is handled, so the request is on its way
+// while the new screen is drawn rather than after it. Only a state made for the same booking before
+// the tap's task ends takes it (every state made then: a first draw thrown away and made again takes
+// the same request instead of sending a second); after that it is forgotten, and a screen made later
+// sends its own.
+type AheadLoad = { readonly bookingId: BookingId; readonly answer: Promise<JsonMap> }
+let aheadLoad: AheadLoad | undefined
+
+/** Sends the load of the booking whose detail is about to be pushed; the detail made by this tap takes it. */
+export function loadDetailAhead(api: BookingDetailDeps['api'], bookingId: BookingId): void {
+  const answer = api.booking(bookingId)
+  // Settled before anyone waits for it; the screen that takes it reads the failure.
+  answer.catch(() => {})
+  const entry = { bookingId, answer }
+  aheadLoad = entry
+  setTimeout(() => {
+    if (aheadLoad === entry) aheadLoad = undefined
+  }, 0)
+}
+
+/**
+ * Runs `run` in the task after the next frame where there are frames (browsers, phones), and gives the
+ * cancel; runs it at once where there are none (Node).
+ */
+function afterDrawn(run: () => void): (() => void) | undefined {
+  if (typeof requestAnimationFrame !== 'function') {
+    run()
+    return undefined
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0)
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    if (timer !== undefined) clearTimeout(timer)
+  }
+}
+
 export class BookingDetailState extends ScreenState {
   /** The booking as the last successful load or poll gave it; absent until the first load. */
   loadedBooking?: JsonMap
@@ -118,19 +179,27 @@ export class BookingDetailState extends ScreenState {
   ) {
     super()
     this.onDispose(() => this.stopPolling())
+    if (aheadLoad?.bookingId === bookingId) this.firstAnswer = aheadLoad.answer
   }
 
+  /** The first load's answer when the tap that opened the screen sent it ahead. */
+  private firstAnswer?: Promise<JsonMap>
+
   override start(): void {
-    void this.load()
+    const ahead = this.firstAnswer
+    this.firstAnswer = undefined
+    void (ahead ? this.applyLoad(() => ahead) : this.load())
   }
 
   // ---- Loading and polling ----
 
   /** Loads the booking; a failure leaves everything as it was, shows nothing and goes to the debug log. */
-  load = async (): Promise<void> => {
+  load = (): Promise<void> => this.applyLoad(() => this.deps.api.booking(this.bookingId))
+
+  private async applyLoad(answer: () => Promise<JsonMap>): Promise<void> {
     let booking: JsonMap
     try {
-      booking = await this.deps.api.booking(this.bookingId)
+      booking = await answer()
     } catch (err) {
       dropped(this.deps.log, 'Booking load', err)
       return
@@ -138,7 +207,14 @@ export class BookingDetailState extends ScreenState {
     if (!this.shown) return
     this.loadedBooking = booking
     this.changed()
-    this.maybeStartPolling()
+    // The poll (whose first round runs at once) starts once the rebuilt view is drawn, so its request
+    // is no part of the work before that frame.
+    let forget = () => {}
+    const cancel = afterDrawn(() => {
+      forget()
+      this.maybeStartPolling()
+    })
+    if (cancel) forget = this.onDispose(cancel)
   }
 
   /** Starts the poll (and runs the first one at once) when none runs and the booking has a position. */
@@ -170,8 +246,10 @@ export class BookingDetailState extends ScreenState {
         throw new Error('The booking answer carries a "status" that is not text.')
       }
       if (isFinishedStatus(status) || !isTrackingStatus(status)) {
+        const same = sameJson(fresh, this.loadedBooking)
         this.loadedBooking = fresh
-        this.changed()
+        // The same record again draws nothing new.
+        if (!same) this.changed()
         if (isFinishedStatus(status)) this.stopPolling()
         return
       }
@@ -183,10 +261,11 @@ export class BookingDetailState extends ScreenState {
       const tech = findTechnician(fresh, isMissing(technicians) ? [] : technicians)
       const at = positionTime(fresh, tech)
       if (!this.shown) return
+      const same = sameJson(fresh, this.loadedBooking) && sameJson(tech, this.trackedTech) && sameTime(at, this.techLocationAt)
       this.loadedBooking = fresh
       this.trackedTech = tech
       this.techLocationAt = at
-      this.changed()
+      if (!same) this.changed()
     } catch (err) {
       if (!this.shown) return
       this.deps.log.debug(POLL_FAILED + failureText(err))

@@ -75,8 +75,11 @@ test('a tracking status with a position shows the tracking card: map, name chip 
     value: parseJson('{"technicians":[{"id":3,"name":"Ravi","cur_lat":12.99,"cur_lng":77.59,"location_at":"2024-05-01T09:05:03"}]}') as JsonMap,
   })
   await show('{"id":7,"booking_no":"KLV-7","status":"Technician On The Way","lat":12.97,"lng":77.59,"technician_id":3}', api)
-  await act(async () => {})
   expect(screen.getByText('Live Tracking')).toBeTruthy()
+  expect(api.names).toEqual(['booking'])
+  // The first poll leaves once the loaded view has been drawn.
+  await act(async () => jest.advanceTimersByTime(50))
+  expect(api.names).toEqual(['booking', 'booking', 'trackingMap'])
   expect(screen.getByLabelText('Live map')).toBeTruthy()
   expect(screen.getByText('Customer')).toBeTruthy()
   expect(screen.getByText('Technician')).toBeTruthy()

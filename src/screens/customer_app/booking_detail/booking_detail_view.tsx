@@ -1,13 +1,14 @@
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { useNavigation } from '@react-navigation/native'
-import { useLayoutEffect, useRef } from 'react'
-import { StyleSheet, View } from 'react-native'
-import { Button, Text } from 'react-native-paper'
+import { memo, useLayoutEffect, useRef } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
+import { Button } from 'react-native-paper'
 import { CountdownWidget } from '../../../main/countdown_widget'
 import type { BookingId } from '../../../services/platform/navigation'
 import { components, fonts, palette } from '../../../theme/app_theme'
 import type { ChecklistRow } from '../../../utils/booking_status'
 import { AppCard } from '../../../widgets/app_card'
+import { bodyText } from '../../../widgets/body_text'
 import { columnStyle } from '../../../widgets/column'
 import { Heading } from '../../../widgets/heading'
 import { LabelChip } from '../../../widgets/label_chip'
@@ -105,9 +106,13 @@ export function BookingDetailScreen({ bookingId }: { bookingId: BookingId }) {
   )
 }
 
-function StepRow({ row }: { row: ChecklistRow }) {
+const CHECKED = { checked: true } as const
+const UNCHECKED = { checked: false } as const
+
+/** One step of the checklist; drawn again only when the step or whether it is reached changes. */
+const StepRow = memo(function StepRow({ row }: { row: ChecklistRow }) {
   return (
-    <View style={styles.step} accessible accessibilityLabel={row.step} accessibilityState={{ checked: row.done }}>
+    <View style={styles.step} accessible accessibilityLabel={row.step} accessibilityState={row.done ? CHECKED : UNCHECKED}>
       <MaterialIcons
         name={row.done ? 'check-circle' : 'radio-button-unchecked'}
         size={22}
@@ -117,19 +122,19 @@ function StepRow({ row }: { row: ChecklistRow }) {
       <Text style={styles.stepText}>{row.step}</Text>
     </View>
   )
-}
+}, (before, after) => before.row.step === after.row.step && before.row.done === after.row.done)
 
 const styles = StyleSheet.create({
   column: { ...columnStyle, paddingVertical: 6, paddingBottom: 24 },
-  description: { fontSize: 16, lineHeight: 24, color: palette.text, marginBottom: 8 },
+  description: { ...bodyText, fontSize: 16, lineHeight: 24, marginBottom: 8 },
   trackingHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 10, flexWrap: 'wrap' },
   trackingTitle: { fontFamily: fonts.bodyBold, fontWeight: '700', fontSize: 16, color: palette.text },
   chip: { marginLeft: 'auto' },
-  updateLine: { marginTop: 8, fontSize: 12, lineHeight: 16, color: palette.muted },
+  updateLine: { ...bodyText, marginTop: 8, fontSize: 12, lineHeight: 16, color: palette.muted },
   step: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 5 },
-  stepText: { flex: 1, flexWrap: 'wrap', color: palette.text },
+  stepText: { ...bodyText, flex: 1, flexWrap: 'wrap' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
-  bannerText: { fontFamily: fonts.bodyBold, fontWeight: '700', color: palette.error },
+  bannerText: { ...bodyText, fontFamily: fonts.bodyBold, fontWeight: '700', color: palette.error },
   actions: { marginHorizontal: 12, marginTop: 8, gap: 4 },
   alignStart: { alignSelf: 'flex-start' },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

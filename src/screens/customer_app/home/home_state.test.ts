@@ -108,7 +108,7 @@ describe('home load', () => {
 })
 
 test('tabs, user replacement and navigation', async () => {
-  const { nav, s } = setup({})
+  const { api, nav, s } = setup({})
   let changes = 0
   s.subscribe(() => changes++)
   s.selectTab(0)
@@ -129,6 +129,7 @@ test('tabs, user replacement and navigation', async () => {
   assert.equal(form.onBooked, s.load)
   const [, detail] = nav.calls[1] as ['push', { name: string; bookingId: unknown }]
   assert.equal(detail.bookingId, booking.id, 'the id goes on as received')
+  assert.deepEqual(api.calls, [['booking', booking.id]], "the detail's first load leaves with the tap")
 })
 
 test('sign-out runs the confirmation for this screen', async () => {

@@ -4,6 +4,7 @@ import { failureText } from '../../../services/api_service'
 import { isJsonNumber, isMissing, mapsOf, member, textForm, type JsonMap, type JsonValue } from '../../../services/json'
 import { capText } from '../../../utils/shown_text'
 import { ScreenState } from '../../../frame/screen_state'
+import { loadDetailAhead } from '../booking_detail/booking_detail_state'
 import type { AppDeps } from '../../../frame/deps'
 
 export type HomeDeps = Pick<AppDeps, 'api' | 'nav' | 'messages' | 'dialogs'>
@@ -111,6 +112,8 @@ export class HomeState extends ScreenState {
   openDetail = (booking: JsonMap): void => {
     const id = member(booking, 'id')
     if (typeof id !== 'number' && !isJsonNumber(id)) return
+    // The detail's first load leaves with the tap, before the stack draws the new screen.
+    loadDetailAhead(this.deps.api, id)
     this.deps.nav.push({ name: 'BookingDetail', bookingId: id })
   }
 
