@@ -51,11 +51,7 @@ test('the later screens wait for their code once; after that each mounts without
     { name: 'back again', run: () => nav(() => stackNavigator.pop()), shows: () => screen.getByText('Choose a service') },
     {
       name: 'the profile page',
-      // The bar takes touches once it knows its size, as after its first layout on a device.
-      run: async () => {
-        await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } })
-        await fireEvent.press(screen.getByRole('tab', { name: 'Profile' }))
-      },
+      run: () => fireEvent.press(screen.getByRole('tab', { name: 'Profile' })),
       shows: () => screen.findByRole('button', { name: 'Logout' }),
     },
     {

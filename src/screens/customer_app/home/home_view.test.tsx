@@ -1,15 +1,18 @@
-import { fireEvent, screen, within } from '@testing-library/react-native'
+import { act, fireEvent, screen, within } from '@testing-library/react-native'
 import { parseJson, type JsonMap } from '../../../services/json'
+import { FakeNavigator } from '../../../services/platform/fakes'
 import { fakeDeps, renderScreen } from '../../../../test/test_app'
 import { CustomerHome } from './home_view'
 
 const USER = parseJson('{"name":"Asha","email":"asha@example.in","phone":"9876543210"}') as JsonMap
+const CATALOGUE = parseJson('[{"id":1,"name":"Plumber","services":[{"id":11,"name":"Tap repair","base_price":149}]}]') as JsonMap[]
+const PLUMBER = /^Plumber\b/
 
 /** Each tab's name and whether it is marked selected, in tab-bar order. */
 const tabs = () => screen.getAllByRole('tab').map((tab) => [tab.props.accessibilityLabel, tab.props.accessibilityState?.selected])
 
 describe('CustomerHome tab bar', () => {
-  test('the shown tab alone is marked selected, and the mark follows a tap', async () => {
+  test('the shown tab alone is marked selected, and the mark and the page follow each tap', async () => {
     const { deps } = fakeDeps()
     await renderScreen(<CustomerHome user={USER} />, deps)
     expect(tabs()).toEqual([
@@ -17,8 +20,6 @@ describe('CustomerHome tab bar', () => {
       ['My Bookings', false],
       ['Profile', false],
     ])
-    // The bar takes touches once it knows its size, as it does after its first layout on a device.
-    await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } })
     await fireEvent.press(screen.getByRole('tab', { name: 'My Bookings' }))
     expect(tabs()).toEqual([
       ['Services', false],
@@ -26,15 +27,46 @@ describe('CustomerHome tab bar', () => {
       ['Profile', false],
     ])
     expect(screen.getByText('No bookings yet')).toBeTruthy()
+    await fireEvent.press(screen.getByRole('tab', { name: 'Profile' }))
+    expect(tabs()).toEqual([
+      ['Services', false],
+      ['My Bookings', false],
+      ['Profile', true],
+    ])
+    expect(screen.queryByText('No bookings yet')).toBeNull()
+    expect(screen.getByText('Saved addresses')).toBeTruthy()
   })
 
-  test('a tab reads its label once: the second drawn copy of the label is hidden from screen readers', async () => {
+  test('a tab reads its label once: its icon and any other copy of the label are no part of it', async () => {
     const { deps } = fakeDeps()
     await renderScreen(<CustomerHome user={USER} />, deps)
     for (const tab of screen.getAllByRole('tab')) {
       const label = tab.props.accessibilityLabel as string
-      expect(within(tab).getAllByText(label)).toHaveLength(1)
-      expect(within(tab).getAllByText(label, { includeHiddenElements: true })).toHaveLength(2)
+      expect(within(tab).getAllByText(label, { includeHiddenElements: true })).toHaveLength(1)
+      expect(within(tab).queryAllByText(/./, { includeHiddenElements: true }).map((text) => text.props.children)).toEqual([label])
     }
+  })
+})
+
+describe('CustomerHome pages', () => {
+  test('the catalogue is kept while another tab is shown: out of reach, then the same page again, not drawn anew', async () => {
+    const nav = new FakeNavigator()
+    const { deps, api } = fakeDeps({ nav })
+    api.categoriesAnswers.always({ value: CATALOGUE })
+    await renderScreen(<CustomerHome user={USER} />, deps)
+    await act(async () => {})
+    const card = screen.getByRole('button', { name: PLUMBER })
+    const heading = screen.getByText('Choose a service')
+    await fireEvent.press(screen.getByRole('tab', { name: 'My Bookings' }))
+    expect(screen.queryByRole('button', { name: PLUMBER })).toBeNull()
+    expect(screen.queryByText('Choose a service')).toBeNull()
+    expect(screen.getByText('Choose a service', { includeHiddenElements: true })).toBe(heading)
+    await fireEvent.press(screen.getByRole('tab', { name: 'Profile' }))
+    await fireEvent.press(screen.getByRole('tab', { name: 'Services' }))
+    expect(screen.getByText('Choose a service')).toBe(heading)
+    // The kept card still opens the form for its category.
+    await fireEvent.press(screen.getByRole('button', { name: PLUMBER }))
+    expect(nav.calls.map((call) => (call[0] === 'pop' ? 'pop' : `${call[0]} ${call[1].name}`))).toEqual(['push BookingForm'])
+    expect(screen.getByRole('button', { name: PLUMBER })).toBe(card)
   })
 })

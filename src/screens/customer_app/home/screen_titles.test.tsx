@@ -60,7 +60,6 @@ test('each screen after sign-in shows its own title, however its title came', as
   await go(() => stackNavigator.pop())
 
   // A saved profile renames the customer: the home's title follows, over the one its route gave.
-  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } })
   await fireEvent.press(screen.getByRole('tab', { name: 'Profile' }))
   await fireEvent.press(await screen.findByRole('button', { name: 'Save profile' }))
   await act(async () => {})
