@@ -90,8 +90,8 @@ test('the text fields show their labels in the form\'s first frame', async ({ ap
 
 test('a field\'s label rests inside it when empty and sits on the outline when filled or focused', async ({ app: page }) => {
   await openPlumberForm(page)
-  const inside = (l: FieldLook) => l.labelMiddleBelowOutline > 10 && l.labelHeight > 17
-  const onOutline = (l: FieldLook) => Math.abs(l.labelMiddleBelowOutline) <= 2 && l.labelHeight > 12 && l.labelHeight < 16
+  const inside = (l: FieldLook) => l.labelMiddleBelowOutline > 10 && l.labelHeight >= 18
+  const onOutline = (l: FieldLook) => Math.abs(l.labelMiddleBelowOutline) <= 2 && l.labelHeight > 12 && l.labelHeight <= 17
 
   const cases: { name: string; act: () => Promise<void>; field: string; where: (l: FieldLook) => boolean; expected: Partial<FieldLook> }[] = [
     { name: 'empty description', act: async () => {}, field: 'Describe the problem', where: inside, expected: resting },

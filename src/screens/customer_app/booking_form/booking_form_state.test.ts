@@ -70,8 +70,13 @@ describe('first show', () => {
   test('chooses the first subcategory, shows its price line at once and starts seeking the position', async () => {
     const { s, location } = setup()
     const fix = location.position.hold()
-    assert.equal(s.rateText, '')
+    // Made for the first show, the state has the first subcategory and its price line before it starts,
+    // so the first drawing shows them; starting it redraws nothing until the position run changes the card.
+    assert.equal(s.rateText, 'Pricing: Fixed ₹499 · Visiting/inspection ₹99')
+    let redrawn = 0
+    s.subscribe(() => redrawn++)
     s.start()
+    assert.equal(redrawn, 0)
     assert.equal(s.subcategoryId, '12')
     assert.equal(s.subcategoryLabel, 'Tap repair')
     assert.equal(s.rateText, 'Pricing: Fixed ₹499 · Visiting/inspection ₹99')

@@ -198,13 +198,15 @@ export class BookingFormState extends ScreenState implements BookingFields {
     readonly onBooked: () => Promise<void> | void,
   ) {
     super()
+    // The state is made for the form's first show, whose first drawing shows the first subcategory
+    // chosen with its price line: so they are set here, and the view is drawn once with them rather
+    // than drawn and at once drawn again when it starts.
+    this.subcategoryId = this.subcategories[0]?.value
+    this.rateText = rateTextFor(this.category, this.subcategoryId)
   }
 
-  /** First show: the first subcategory is chosen, its price line shown, and the position sought. */
+  /** First show (the first subcategory and its price line are in from the start): the position is sought. */
   override start(): void {
-    const first = this.subcategories[0]
-    this.subcategoryId = first?.value
-    this.updateRate()
     void this.gps()
   }
 
@@ -310,9 +312,11 @@ export class BookingFormState extends ScreenState implements BookingFields {
   gps = async (): Promise<void> => {
     if (!this.shown) return
     const location = this.deps.location
+    // Redrawn only when the card changes: at the first show it already reads "Detecting…".
+    const card = !(this.locationStatus === LOCATION_TEXTS.detecting && !this.locationFailed)
     this.locationStatus = LOCATION_TEXTS.detecting
     this.locationFailed = false
-    this.changed()
+    if (card) this.changed()
     try {
       const enabled = await location.servicesEnabled()
       if (!this.shown) return

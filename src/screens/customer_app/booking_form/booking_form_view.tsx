@@ -1,6 +1,6 @@
-import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { StyleSheet, View } from 'react-native'
-import { Button, Text } from 'react-native-paper'
+import { Text } from 'react-native-paper'
+import { AppButton } from '../../../widgets/app_button'
 import { SafeAreaView } from 'react-native-safe-area-context'
 import type { JsonMap } from '../../../services/json'
 import { components, fonts, palette } from '../../../theme/app_theme'
@@ -55,26 +55,26 @@ export function BookingFormScreen({ category, onBooked }: { category: JsonMap; o
         <LocationCardView card={s.locationCard} onDetect={() => void s.gps()} />
 
         <View style={styles.mediaRow}>
-          <Button
+          <AppButton
             mode="outlined"
             onPress={() => void s.takePhoto()}
             accessibilityLabel="Photo"
-            icon={({ size, color }) => <MaterialIcons name="photo-camera" size={size} color={color} />}
+            icon="photo-camera"
             style={styles.mediaButton}
             textColor={palette.secondary}
           >
             Photo
-          </Button>
-          <Button
+          </AppButton>
+          <AppButton
             mode="outlined"
             onPress={() => void s.recordVideo()}
             accessibilityLabel="Video"
-            icon={({ size, color }) => <MaterialIcons name="videocam" size={size} color={color} />}
+            icon="videocam"
             style={styles.mediaButton}
             textColor={palette.secondary}
           >
             Video
-          </Button>
+          </AppButton>
           <Text style={styles.count} accessibilityLiveRegion="polite">
             {s.mediaCountText}
           </Text>
@@ -85,7 +85,7 @@ export function BookingFormScreen({ category, onBooked }: { category: JsonMap; o
           <Text style={styles.rateText}>{s.rateText}</Text>
         </View>
 
-        <Button
+        <AppButton
           mode="contained"
           onPress={() => void s.submit()}
           accessibilityLabel="Confirm booking"
@@ -94,7 +94,7 @@ export function BookingFormScreen({ category, onBooked }: { category: JsonMap; o
           labelStyle={styles.confirmLabel}
         >
           Confirm booking
-        </Button>
+        </AppButton>
       </MessageRoomScrollView>
       </KeyboardRoom>
     </SafeAreaView>

@@ -1,6 +1,7 @@
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { StyleSheet, View } from 'react-native'
-import { Button, Text } from 'react-native-paper'
+import { Text } from 'react-native-paper'
+import { AppButton } from '../../../widgets/app_button'
 import { components, fonts, palette } from '../../../theme/app_theme'
 import { LOCATION_HINT, type LocationCard } from './booking_form_state'
 
@@ -15,17 +16,17 @@ export function LocationCardView({ card, onDetect }: { card: LocationCard; onDet
         <Text style={styles.text} accessibilityLiveRegion="polite">
           {card.text}
         </Text>
-        <Button
+        <AppButton
           mode="outlined"
           onPress={onDetect}
           accessibilityLabel={card.buttonLabel}
-          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          icon="refresh"
           style={styles.button}
           textColor={palette.secondary}
           compact
         >
           {card.buttonLabel}
-        </Button>
+        </AppButton>
       </View>
       <Text style={styles.hint}>{LOCATION_HINT}</Text>
     </View>
