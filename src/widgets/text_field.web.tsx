@@ -137,6 +137,6 @@ const styles = StyleSheet.create({
     textAlign: 'left',
     outline: 'none',
   }),
-  inputLine: { height: 48, paddingVertical: 0, textAlignVertical: 'center' },
-  inputMultiline: { paddingVertical: 15, textAlignVertical: 'top' },
+  inputLine: { height: 48, paddingTop: 0, paddingBottom: 0, textAlignVertical: 'center' },
+  inputMultiline: { paddingTop: 15, paddingBottom: 15, textAlignVertical: 'top' },
 })
