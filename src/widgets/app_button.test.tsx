@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react-native'
-import type { ReactTestInstance } from 'react-test-renderer'
 import { StyleSheet } from 'react-native'
 import { Button, PaperProvider } from 'react-native-paper'
 import { AppTheme, components, palette } from '../theme/app_theme'
@@ -8,6 +7,9 @@ import type { AppButtonProps } from './app_button_types'
 // The browser's drawing, loaded here by its own name: it must keep drawing as react-native-paper's
 // Button draws with the app's theme, which phones use.
 import { AppButton as BrowserButton } from './app_button.web'
+
+/** An element of the rendered tree, as testing-library gives it. */
+type Instance = { type: unknown; props: Record<string, unknown>; parent: Instance | null; children: (Instance | string)[]; findAll(match: (n: Instance) => boolean): Instance[] }
 
 type Case = { name: string; props: Omit<AppButtonProps, 'onPress' | 'accessibilityLabel' | 'children'> }
 
@@ -20,16 +22,16 @@ const cases: Case[] = [
 
 /** The drawn styles, outermost box to label, of the button whose label reads `label`. */
 function drawn(label: string) {
-  const text = screen.getByText(label)
-  const chain: ReactTestInstance[] = []
-  for (let node: ReactTestInstance | null = text; node; node = node.parent) if (typeof node.type === 'string') chain.unshift(node)
+  const text = screen.getByText(label) as unknown as Instance
+  const chain: Instance[] = []
+  for (let node: Instance | null = text; node; node = node.parent) if (typeof node.type === 'string') chain.unshift(node)
   const boxes = chain.filter((n) => n.props.style !== undefined)
-  const flat = (n: ReactTestInstance) => StyleSheet.flatten(n.props.style) as Record<string, unknown>
+  const flat = (n: Instance) => StyleSheet.flatten(n.props.style) as Record<string, unknown>
   const pick = (style: Record<string, unknown>, keys: string[]) => Object.fromEntries(keys.filter((k) => style[k] !== undefined).map((k) => [k, style[k]]))
   const box = boxes.find((n) => flat(n).borderStyle === 'solid')!
   // The content row holds the icon's box (if any) and the label.
   const row = chain[chain.length - 2]!
-  const icon = row.children.filter((n): n is ReactTestInstance => typeof n !== 'string' && n !== text).map((n) => (typeof n.type === 'string' ? n : n.findAll((m) => typeof m.type === 'string')[0]!))
+  const icon = row.children.filter((n): n is Instance => typeof n !== 'string' && n !== text).map((n) => (typeof n.type === 'string' ? n : n.findAll((m) => typeof m.type === 'string')[0]!))
   return {
     box: pick(flat(box), ['backgroundColor', 'borderColor', 'borderWidth', 'borderRadius', 'minWidth']),
     label: pick(flat(text), ['color', 'fontFamily', 'fontWeight', 'fontSize', 'lineHeight', 'letterSpacing', 'textAlign', 'marginVertical', 'marginHorizontal', 'marginTop', 'marginLeft']),

@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
-import type { ReactTestInstance } from 'react-test-renderer'
-import { Platform, StyleSheet } from 'react-native'
+import { StyleSheet } from 'react-native'
 import { PaperProvider } from 'react-native-paper'
 import { AppTheme } from '../theme/app_theme'
 import { FormField } from './form_field'
@@ -10,7 +9,7 @@ import { FormField } from './form_field'
 import { TextField as BrowserField } from './text_field.web'
 
 type Style = Record<string, unknown>
-const flat = (n: ReactTestInstance) => (StyleSheet.flatten(n.props.style) ?? {}) as Style
+const flat = (n: { props: Record<string, unknown> }) => (StyleSheet.flatten(n.props.style) ?? {}) as Style
 const pick = (style: Style, keys: string[]) => Object.fromEntries(keys.filter((k) => style[k] !== undefined).map((k) => [k, style[k]]))
 type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null }
 /** Every drawn element of the rendered tree. */
@@ -28,14 +27,15 @@ function hosts(): Node[] {
 const flatNode = (n: Node) => (StyleSheet.flatten(n.props.style as object) ?? {}) as Style
 
 /** The outline (the bordered box), the input's text and box, and the label's face and colour. */
-function drawn(label: Style) {
+function drawn(label: Style, multiline = false) {
   const outline = hosts().find((n) => flatNode(n).borderWidth !== undefined && flatNode(n).position === 'absolute')!
   const input = hosts().find((n) => n.type === 'TextInput')!
   const inputStyle = flatNode(input)
   return {
     outline: pick(flatNode(outline), ['position', 'top', 'left', 'right', 'bottom', 'borderRadius', 'borderWidth', 'borderColor', 'backgroundColor']),
     // (react-native-paper gives the input and the label a line height on the web only, 1.2 × the size.)
-    input: pick(inputStyle, ['fontFamily', 'fontSize', 'fontWeight', 'letterSpacing', 'color', 'paddingHorizontal', 'paddingTop', 'paddingBottom', 'height', 'margin', 'flexGrow']),
+    // (A multi-line input's padding is left out: react-native-paper pads it otherwise on Android alone.)
+    input: pick(inputStyle, ['fontFamily', 'fontSize', 'fontWeight', 'letterSpacing', 'color', 'paddingHorizontal', ...(multiline ? [] : ['paddingTop', 'paddingBottom']), 'height', 'margin', 'flexGrow']),
     label: pick(label, ['fontFamily', 'fontSize', 'fontWeight', 'letterSpacing', 'color']),
   }
 }
@@ -46,10 +46,7 @@ const cases = [
   { name: 'empty, three lines', props: { value: '', multiline: true, numberOfLines: 3 } },
 ]
 
-// react-native-paper pads a multi-line input otherwise on Android alone; the browser draws as elsewhere.
-const offAndroid = Platform.OS === 'android' ? describe.skip : describe
-
-offAndroid("the browser's text field draws as react-native-paper's outlined TextInput", () => {
+describe("the browser's text field draws as react-native-paper's outlined TextInput", () => {
   test.each(cases)('$name, then focused', async ({ props }) => {
     const theme = AppTheme.base().paper
     await render(
@@ -59,14 +56,14 @@ offAndroid("the browser's text field draws as react-native-paper's outlined Text
     )
     // react-native-paper places its input by the label's measured size: as the browser measures it.
     await fireEvent(screen.getByTestId('text-input-outlined-label-active'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 62, height: 19 } } })
-    const paper = drawn(flat(screen.getByTestId('text-input-outlined-label-inactive')))
+    const paper = drawn(flat(screen.getByTestId('text-input-outlined-label-inactive')), props.multiline)
     await fireEvent(screen.getByLabelText('City'), 'focus')
-    const paperFocused = drawn(flat(screen.getByTestId('text-input-outlined-label-active')))
+    const paperFocused = drawn(flat(screen.getByTestId('text-input-outlined-label-active')), props.multiline)
 
     await render(<BrowserField label="City" onChangeText={() => {}} {...props} />)
     const browserLabel = () => flat(screen.getByText('City', { includeHiddenElements: true }))
-    expect(drawn(browserLabel())).toEqual(paper)
+    expect(drawn(browserLabel(), props.multiline)).toEqual(paper)
     await fireEvent(screen.getByLabelText('City'), 'focus')
-    expect(drawn(browserLabel())).toEqual(paperFocused)
+    expect(drawn(browserLabel(), props.multiline)).toEqual(paperFocused)
   })
 })
