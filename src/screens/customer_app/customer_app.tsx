@@ -82,6 +82,19 @@ function Dialogs({ store }: { store: DialogStore }) {
   )
 }
 
+/**
+ * The message bar, drawn from the first message on. Until then it would draw nothing, yet each change
+ * of the room it keeps for a tab bar (the home sets it as it mounts) drew it again at once, inside the
+ * home's first render; the store keeps that room for it until it is drawn.
+ */
+function Messages({ store }: { store: MessageStore }) {
+  const current = useSyncExternalStore(store.subscribe, store.snapshot, store.snapshot)
+  const [needed, setNeeded] = useState(false)
+  if (current !== null && !needed) setNeeded(true)
+  if (!needed && current === null) return null
+  return <MessageHost store={store} />
+}
+
 /** The one service client of the process (its token is the only sign-in state), made at its first use. */
 const client = lazyApi(() => loadLaterScreens().then((m) => new m.ApiService()), () => config.apiBaseUrl)
 
@@ -243,7 +256,7 @@ export function CustomerApp({ ports }: { ports?: RootPorts; [prop: string]: unkn
             </Stack.Navigator>
           </NavigationContainer>
           <Dialogs store={dialogs} />
-          <MessageHost store={messages} />
+          <Messages store={messages} />
         </DepsContext.Provider>
       </PaperProvider>
       <StatusBar style="light" />
