@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native'
-import { Text } from 'react-native-paper'
+import { StyleSheet, Text, View } from 'react-native'
+import { bodyText } from '../../../widgets/body_text'
 import { AppButton } from '../../../widgets/app_button'
 import { SafeAreaView } from 'react-native-safe-area-context'
 import type { JsonMap } from '../../../services/json'
@@ -75,14 +75,14 @@ export function BookingFormScreen({ category, onBooked }: { category: JsonMap; o
           >
             Video
           </AppButton>
-          <Text style={styles.count} accessibilityLiveRegion="polite">
+          <Text style={[bodyText, styles.count]} accessibilityLiveRegion="polite">
             {s.mediaCountText}
           </Text>
         </View>
-        <Text style={styles.note}>{AUDIO_NOTE}</Text>
+        <Text style={[bodyText, styles.note]}>{AUDIO_NOTE}</Text>
 
         <View style={[components.card, styles.rateCard]}>
-          <Text style={styles.rateText}>{s.rateText}</Text>
+          <Text style={[bodyText, styles.rateText]}>{s.rateText}</Text>
         </View>
 
         <AppButton

@@ -1,7 +1,8 @@
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { useState } from 'react'
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
-import { Menu, Text } from 'react-native-paper'
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native'
+import { Menu } from 'react-native-paper'
+import { bodyText } from '../../../widgets/body_text'
 import { components, fonts, palette } from '../../../theme/app_theme'
 import { useBackLayer } from '../shell/back_layer'
 import type { Choice } from './booking_form_state'
@@ -63,10 +64,10 @@ export function DropDownField({ label, choices, selected, onSelect }: Props) {
               pressed && styles.fieldPressed,
             ]}
           >
-            <Text style={[styles.label, open && styles.labelActive]} numberOfLines={1}>
+            <Text style={[bodyText, styles.label, open && styles.labelActive]} numberOfLines={1}>
               {label}
             </Text>
-            <Text style={styles.value} numberOfLines={1}>
+            <Text style={[bodyText, styles.value]} numberOfLines={1}>
               {shown}
             </Text>
             <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">

@@ -1,6 +1,6 @@
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
-import { StyleSheet, View } from 'react-native'
-import { Text } from 'react-native-paper'
+import { StyleSheet, Text, View } from 'react-native'
+import { bodyText } from '../../../widgets/body_text'
 import { AppButton } from '../../../widgets/app_button'
 import { components, fonts, palette } from '../../../theme/app_theme'
 import { LOCATION_HINT, type LocationCard } from './booking_form_state'
@@ -13,7 +13,7 @@ export function LocationCardView({ card, onDetect }: { card: LocationCard; onDet
         <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           <MaterialIcons name={card.icon} size={28} color={card.iconColour} />
         </View>
-        <Text style={styles.text} accessibilityLiveRegion="polite">
+        <Text style={[bodyText, styles.text]} accessibilityLiveRegion="polite">
           {card.text}
         </Text>
         <AppButton
@@ -28,7 +28,7 @@ export function LocationCardView({ card, onDetect }: { card: LocationCard; onDet
           {card.buttonLabel}
         </AppButton>
       </View>
-      <Text style={styles.hint}>{LOCATION_HINT}</Text>
+      <Text style={[bodyText, styles.hint]}>{LOCATION_HINT}</Text>
     </View>
   )
 }
