@@ -37,6 +37,26 @@ describe('CustomerHome tab bar', () => {
     expect(screen.getByText('Saved addresses')).toBeTruthy()
   })
 
+  test('a tab change draws again only the two tabs whose selection changes, not the bar or the third tab', async () => {
+    const { deps } = fakeDeps()
+    await renderScreen(<CustomerHome user={USER} />, deps)
+    // A host element drawn again gets new props; one left alone keeps the same.
+    const drawn = () => ({
+      list: screen.getByRole('tab', { name: 'Services' }).parent?.props,
+      services: screen.getByRole('tab', { name: 'Services' }).props,
+      bookings: screen.getByRole('tab', { name: 'My Bookings' }).props,
+      profile: screen.getByRole('tab', { name: 'Profile' }).props,
+    })
+    const before = drawn()
+    await fireEvent.press(screen.getByRole('tab', { name: 'My Bookings' }))
+    const after = drawn()
+    expect(before.list?.role).toBe('tablist')
+    expect(after.list).toBe(before.list)
+    expect(after.profile).toBe(before.profile)
+    expect(after.services).not.toBe(before.services)
+    expect(after.bookings).not.toBe(before.bookings)
+  })
+
   test('a tab reads its label once: its icon and any other copy of the label are no part of it', async () => {
     const { deps } = fakeDeps()
     await renderScreen(<CustomerHome user={USER} />, deps)

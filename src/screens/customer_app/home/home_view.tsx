@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native'
-import { Suspense, memo, useCallback } from 'react'
+import { Suspense, memo, useCallback, useState, useSyncExternalStore } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 import type { JsonMap } from '../../../services/json'
 import { palette } from '../../../theme/app_theme'
 import { useColumnGutter } from '../../../widgets/column'
 import { LoadingView } from '../../../widgets/loading_view'
-import { TAB_BAR_HEIGHT, TabBar } from '../../../widgets/tab_bar'
+import { TAB_BAR_HEIGHT, TabBar, type TabSelection } from '../../../widgets/tab_bar'
 import { useScreenState } from '../../../frame/use_screen_state'
 import { BookingsTab } from '../bookings/bookings_tab'
 import { HIDDEN_PAGE } from '../bookings/hidden_page'
@@ -18,7 +18,7 @@ import { useScreenTitle } from './screen_titles'
 
 const Catalogue = memo(CategoriesPage)
 
-/** The title bar takes the top; one array, so the safe area's style is not made anew at each tab change. */
+/** The title bar takes the top. */
 const SAFE_EDGES = ['left', 'right', 'bottom'] as const
 
 export function CustomerHome({ user }: { user: JsonMap }) {
@@ -30,7 +30,6 @@ export function CustomerHome({ user }: { user: JsonMap }) {
     return made
   })
   const gutter = useColumnGutter()
-  const selectTab = useCallback((index: number) => s.selectTab(index), [s])
   useScreenTitle(user, s.title)
   // While the home is on top, messages rise above its tab bar.
   const messages = deps.messages
@@ -40,24 +39,43 @@ export function CustomerHome({ user }: { user: JsonMap }) {
       return () => messages.setBottomOffset?.(0)
     }, [messages]),
   )
+  return <HomeLayout s={s} gutter={gutter} />
+}
 
+/**
+ * The safe area, the body and the tab bar: drawn again only when the gutter changes. The pages follow
+ * the home's state themselves, and the tab bar the selected tab, so a tab change draws only the pages
+ * shown and hidden and the two tabs whose selection changes.
+ */
+const HomeLayout = memo(function HomeLayout({ s, gutter }: { s: HomeState; gutter: number }) {
+  const [selection] = useState<TabSelection>(() => ({ subscribe: s.subscribe, current: () => s.tabIndex }))
+  const selectTab = useCallback((index: number) => s.selectTab(index), [s])
   return (
     <SafeAreaView style={styles.safe} edges={SAFE_EDGES}>
       <View style={styles.body}>
-        {/* A page that waits for code of its own (in the browser, the list's, when it is not in yet)
-            shows a progress indicator in its place; the tab bar and the title bar stay. */}
-        <Suspense fallback={<LoadingView label="Loading" />}>
-          {/* The catalogue stays drawn while another tab is shown, hidden as the kept My Bookings page
-              is, so coming back to it or leaving it draws nothing of it again. */}
-          <View style={[StyleSheet.absoluteFill, s.tabIndex !== 0 && HIDDEN_PAGE]} aria-hidden={s.tabIndex !== 0}>
-            <Catalogue categories={s.categories} onPick={s.openBooking} />
-          </View>
-          <BookingsTab shown={s.tabIndex === 1} bookings={s.bookings} onReload={s.load} onOpen={s.openDetail} />
-          {s.tabIndex === 2 && <ProfilePage user={s.user} onUpdated={s.replaceUser} onLogout={s.signOut} />}
-        </Suspense>
+        <HomePages s={s} />
       </View>
-      <TabBar tabs={TABS} index={s.tabIndex} gutter={gutter} onSelect={selectTab} />
+      <TabBar tabs={TABS} selection={selection} gutter={gutter} onSelect={selectTab} />
     </SafeAreaView>
+  )
+})
+
+/** The page of the selected tab, and the pages kept ready behind it. */
+function HomePages({ s }: { s: HomeState }) {
+  useSyncExternalStore(s.subscribe, s.snapshot, s.snapshot)
+  const tab = s.tabIndex
+  return (
+    // A page that waits for code of its own (in the browser, the list's, when it is not in yet) shows a
+    // progress indicator in its place; the tab bar and the title bar stay.
+    <Suspense fallback={<LoadingView label="Loading" />}>
+      {/* The catalogue stays drawn while another tab is shown, hidden as the kept My Bookings page is,
+          so leaving it or coming back to it draws nothing of it again. */}
+      <View style={[StyleSheet.absoluteFill, tab !== 0 && HIDDEN_PAGE]} aria-hidden={tab !== 0}>
+        <Catalogue categories={s.categories} onPick={s.openBooking} />
+      </View>
+      <BookingsTab shown={tab === 1} bookings={s.bookings} onReload={s.load} onOpen={s.openDetail} />
+      {tab === 2 && <ProfilePage user={s.user} onUpdated={s.replaceUser} onLogout={s.signOut} />}
+    </Suspense>
   )
 }
 
