@@ -105,20 +105,22 @@ describe('the first load sent with the tap that opens the screen', () => {
     assert.deepEqual(api.names, ['booking'], 'no second request')
   })
 
-  const ownLoadCases: { name: string; made: (api: FakeApi) => Promise<BookingDetailState> }[] = [
-    { name: 'another booking', made: async (api) => setupFor(api, 8).s },
-    { name: 'a later task', made: async (api) => (await nextTask(), setupFor(api, 7).s) },
+  const ownLoadCases: { name: string; made: (api: FakeApi) => Promise<{ s: BookingDetailState; own: FakeApi }> }[] = [
+    { name: 'another booking', made: async (api) => ({ s: setupFor(api, 8).s, own: api }) },
+    { name: 'another service client', made: async () => (({ api: own, s }) => ({ s, own }))(setupFor(new FakeApi(), 7)) },
+    { name: 'a later task', made: async (api) => (await nextTask(), { s: setupFor(api, 7).s, own: api }) },
   ]
   for (const { name, made } of ownLoadCases) {
     test(`a screen made for ${name} sends its own load and never shows the one sent ahead`, async () => {
       const api = new FakeApi()
       const early = api.bookingAnswers.hold()
       loadDetailAhead(api.asApi(), 7)
-      const s = await made(api)
-      api.bookingAnswers.always({ value: json(KLV7) })
+      const { s, own } = await made(api)
+      own.bookingAnswers.always({ value: json(KLV7) })
+      const before = own.names.length
       s.start()
       await settle()
-      assert.equal(api.names.filter((n) => n === 'booking').length, 2)
+      assert.deepEqual(own.names.slice(before), ['booking'], 'its own request')
       assert.equal(s.title, 'KLV-7')
       early.resolve(json('{"id":7,"booking_no":"EARLY","status":"Under Review"}'))
       await settle()

@@ -125,10 +125,10 @@ function sameTime(a: DateTimeValue | undefined, b: DateTimeValue | undefined): b
 // A booking's first load, sent as the row that opens its detail is tapped. The tap pushes the detail,
 // and the stack draws it (making its state) while the tap is handled, so the request is on its way
 // while the new screen is drawn rather than after it. Only a state made for the same booking before
-// the tap's task ends takes it (every state made then: a first draw thrown away and made again takes
-// the same request instead of sending a second); after that it is forgotten, and a screen made later
-// sends its own.
-type AheadLoad = { readonly bookingId: BookingId; readonly answer: Promise<JsonMap> }
+// the tap's task ends, with the same service client, takes it (every state made then: a first draw
+// thrown away and made again takes the same request instead of sending a second); after that it is
+// forgotten, and a screen made later sends its own.
+type AheadLoad = { readonly api: BookingDetailDeps['api']; readonly bookingId: BookingId; readonly answer: Promise<JsonMap> }
 let aheadLoad: AheadLoad | undefined
 
 /** Sends the load of the booking whose detail is about to be pushed; the detail made by this tap takes it. */
@@ -136,7 +136,7 @@ export function loadDetailAhead(api: BookingDetailDeps['api'], bookingId: Bookin
   const answer = api.booking(bookingId)
   // Settled before anyone waits for it; the screen that takes it reads the failure.
   answer.catch(() => {})
-  const entry = { bookingId, answer }
+  const entry = { api, bookingId, answer }
   aheadLoad = entry
   setTimeout(() => {
     if (aheadLoad === entry) aheadLoad = undefined
@@ -179,7 +179,7 @@ export class BookingDetailState extends ScreenState {
   ) {
     super()
     this.onDispose(() => this.stopPolling())
-    if (aheadLoad?.bookingId === bookingId) this.firstAnswer = aheadLoad.answer
+    if (aheadLoad?.bookingId === bookingId && aheadLoad.api === deps.api) this.firstAnswer = aheadLoad.answer
   }
 
   /** The first load's answer when the tap that opened the screen sent it ahead. */
