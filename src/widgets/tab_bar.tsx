@@ -38,8 +38,8 @@ type Props = {
 
 /** The tab bar. Drawn again only when the gutter changes. */
 export const TabBar = memo(function TabBar({ tabs, selection, gutter, onSelect }: Props) {
-  // The bar appears still; from the first tab taken on, the pill of the newly selected tab grows. Kept
-  // here but read by the tabs only once they are selected, so taking the first tab draws no other.
+  // The bar appears still; from the first tab taken on, the pill of the newly selected tab grows. A
+  // flag rather than state: setting it draws nothing, and a tab reads it only as it becomes selected.
   const [taken] = useState(() => ({ yes: false }))
   const select = useCallback(
     (at: number) => {
