@@ -1,9 +1,10 @@
 import { memo } from 'react'
-import { I18nManager, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 import type { JsonMap } from '../../../services/json'
 import { components, fonts, palette } from '../../../theme/app_theme'
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { cardPressable } from '../../../widgets/app_card'
+import { bodyText } from '../../../widgets/body_text'
 import { LabelChip } from '../../../widgets/label_chip'
 import { cardPress } from './card_press'
 import { categoryRow } from './category_row'
@@ -57,16 +58,13 @@ export const CategoryCard = memo(function CategoryCard({ category, onPick }: Pro
   )
 })
 
-// The body text face of react-native-paper's Text (the theme's default font), left-aligned.
-const text = { textAlign: 'left', fontFamily: fonts.body, fontWeight: '400', letterSpacing: 0, writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr' } as const
-
 const styles = StyleSheet.create({
   // The card clips the pressable area, so its press and hover highlight keeps the card's rounded corners.
   card: { ...components.card, overflow: 'hidden' },
   area: { ...cardPressable, position: 'relative', paddingVertical: 8, paddingRight: 24 },
   row: { width: '100%', flexDirection: 'row', marginVertical: 6 },
   texts: { paddingLeft: 16, flexShrink: 1, flexGrow: 1, justifyContent: 'center' },
-  title: { ...text, fontSize: 16, fontFamily: fonts.bodySemiBold, fontWeight: '600', color: palette.text },
-  subtitle: { ...text, fontSize: 14, color: palette.muted },
+  title: { ...bodyText, fontSize: 16, fontFamily: fonts.bodySemiBold, fontWeight: '600' },
+  subtitle: { ...bodyText, fontSize: 14, color: palette.muted },
   arrow: { alignSelf: 'center', marginRight: 4 },
 })
