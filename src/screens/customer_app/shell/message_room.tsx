@@ -29,7 +29,9 @@ export function MessageRoomScrollView({ children, onScroll, onLayout, onContentS
     size.current = { view: layoutMeasurement.height, content: contentSize.height, offset: contentOffset.y }
     onScroll?.(e)
   }
-  const lastRoom = useRef(0)
+  // A view that mounts while the bar is up has the room from its first draw, so it starts at its top:
+  // only room that comes (or grows) afterwards may scroll it.
+  const lastRoom = useRef(room)
   useLayoutEffect(() => {
     const before = lastRoom.current
     lastRoom.current = room
