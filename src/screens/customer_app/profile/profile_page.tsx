@@ -5,7 +5,7 @@ import type { JsonMap } from '../../../services/json'
 import { components, fonts, palette } from '../../../theme/app_theme'
 import { AppCard } from '../../../widgets/app_card'
 import { columnStyle } from '../../../widgets/column'
-import { FormField } from '../../../widgets/form_field'
+import { TextField } from '../../../widgets/text_field'
 import { Heading } from '../../../widgets/heading'
 import { KeyboardRoom } from '../../../widgets/keyboard_room'
 import { useScreenState } from '../../../frame/use_screen_state'
@@ -67,8 +67,8 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
         <Heading level={2} style={styles.heading}>
           Edit profile
         </Heading>
-        <FormField label="Name" value={s.name} onChangeText={s.setName} maxLength={PROFILE_FIELD_LIMITS.name} autoComplete="name" onSubmitEditing={saveProfile} />
-        <FormField
+        <TextField label="Name" value={s.name} onChangeText={s.setName} maxLength={PROFILE_FIELD_LIMITS.name} autoComplete="name" onSubmitEditing={saveProfile} />
+        <TextField
           label="Phone"
           value={s.phone}
           onChangeText={s.setPhone}
@@ -78,7 +78,7 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
           autoComplete="tel"
           onSubmitEditing={saveProfile}
         />
-        <FormField
+        <TextField
           label="Email"
           value={s.email}
           onChangeText={s.setEmail}
@@ -116,12 +116,12 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
         <Heading level={2} style={styles.heading}>
           Add address
         </Heading>
-        <FormField label="Label (e.g. Home, Office)" value={s.labelText} onChangeText={s.setLabelText} maxLength={ADDRESS_FIELD_LIMITS.label} onSubmitEditing={saveAddress} />
-        <FormField label="House / flat no." value={s.houseText} onChangeText={s.setHouseText} maxLength={ADDRESS_FIELD_LIMITS.house} onSubmitEditing={saveAddress} />
-        <FormField label="Street / area" value={s.streetText} onChangeText={s.setStreetText} maxLength={ADDRESS_FIELD_LIMITS.street} onSubmitEditing={saveAddress} />
+        <TextField label="Label (e.g. Home, Office)" value={s.labelText} onChangeText={s.setLabelText} maxLength={ADDRESS_FIELD_LIMITS.label} onSubmitEditing={saveAddress} />
+        <TextField label="House / flat no." value={s.houseText} onChangeText={s.setHouseText} maxLength={ADDRESS_FIELD_LIMITS.house} onSubmitEditing={saveAddress} />
+        <TextField label="Street / area" value={s.streetText} onChangeText={s.setStreetText} maxLength={ADDRESS_FIELD_LIMITS.street} onSubmitEditing={saveAddress} />
         <View style={styles.row}>
-          <FormField label="City" value={s.cityText} onChangeText={s.setCityText} maxLength={ADDRESS_FIELD_LIMITS.city} onSubmitEditing={saveAddress} style={styles.rowField} />
-          <FormField
+          <TextField label="City" value={s.cityText} onChangeText={s.setCityText} maxLength={ADDRESS_FIELD_LIMITS.city} onSubmitEditing={saveAddress} style={styles.rowField} />
+          <TextField
             label="PIN code"
             value={s.pinText}
             onChangeText={s.setPinText}
