@@ -22,8 +22,7 @@ test('password sign-in leads to the home with the catalogue; sign-out returns to
   await page.getByRole('tab', { name: 'My Bookings' }).click()
   await page.getByText(/^Status: /).first().waitFor()
   await page.getByText(/Countdown starts on acceptance|⏱ Technician arrival in \d+ min \d+s|Booking cancelled — timer stopped|Work completed/).first().waitFor()
-  await expect(page.getByText('Choose a service'), 'only the selected tab is shown').toBeHidden()
-  await expect(page.getByRole('heading', { name: 'Choose a service' }), 'and read').toHaveCount(0)
+  await expect(page.getByText('Choose a service'), 'only the selected tab exists').toHaveCount(0)
   await snapshot(page, 'home_bookings')
 
   await page.getByRole('tab', { name: 'Profile' }).click()

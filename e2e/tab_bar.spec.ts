@@ -1,6 +1,6 @@
-// The home's tab bar from the keyboard, and the pages the tabs keep drawn behind the shown one: a
-// keyboard user reaches each tab with Tab, sees the ring on it, and selects it with Enter or Space; the
-// pages of the tabs not shown take no focus and no click and are not read.
+// The home's tab bar from the keyboard, and the pages of the tabs not shown: a keyboard user reaches
+// each tab with Tab, sees the ring on it, and selects it with Enter or Space; the pages of the tabs not
+// shown take no focus and no click and are not read.
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 
@@ -54,7 +54,7 @@ test('the pages of the tabs not shown take no focus and no click, and are not re
   await tab(page, 'My Bookings').click()
   const row = page.getByRole('button', { name: /^KLV-/ }).first()
   await expect(row).toBeVisible()
-  // Read by nobody: the kept catalogue is out of the accessibility tree.
+  // Read by nobody: the catalogue is not there.
   await expect(catalogueCard).toHaveCount(0)
   await expect(page.getByRole('heading', { name: 'Choose a service' })).toHaveCount(0)
 
@@ -75,7 +75,7 @@ test('the pages of the tabs not shown take no focus and no click, and are not re
   expect(stops.filter((stop) => stop.startsWith('HIDDEN ')), 'focus stops in hidden pages').toEqual([])
   expect(stops.some((stop) => /^KLV-/.test(stop)), 'the shown list takes the focus').toBe(true)
 
-  // A click where the hidden catalogue's first card lies lands on the shown page, not on the card.
+  // A click where the catalogue's first card lay lands on the shown page, not on the card.
   await tab(page, 'Services').click()
   const box = (await catalogueCard.boundingBox())!
   await tab(page, 'My Bookings').click()

@@ -69,24 +69,22 @@ describe('CustomerHome tab bar', () => {
 })
 
 describe('CustomerHome pages', () => {
-  test('the catalogue is kept while another tab is shown: out of reach, then the same page again, not drawn anew', async () => {
+  test('only the selected tab\'s page exists: the catalogue is gone while another tab is shown and drawn anew on return', async () => {
     const nav = new FakeNavigator()
     const { deps, api } = fakeDeps({ nav })
     api.categoriesAnswers.always({ value: CATALOGUE })
     await renderScreen(<CustomerHome user={USER} />, deps)
     await act(async () => {})
-    const card = screen.getByRole('button', { name: PLUMBER })
     const heading = screen.getByText('Choose a service')
     await fireEvent.press(screen.getByRole('tab', { name: 'My Bookings' }))
-    expect(screen.queryByRole('button', { name: PLUMBER })).toBeNull()
-    expect(screen.queryByText('Choose a service')).toBeNull()
-    expect(screen.getByText('Choose a service', { includeHiddenElements: true })).toBe(heading)
+    expect(screen.queryByText('Choose a service', { includeHiddenElements: true })).toBeNull()
+    expect(screen.getByText('No bookings yet')).toBeTruthy()
     await fireEvent.press(screen.getByRole('tab', { name: 'Profile' }))
+    expect(screen.queryByText('No bookings yet', { includeHiddenElements: true })).toBeNull()
     await fireEvent.press(screen.getByRole('tab', { name: 'Services' }))
-    expect(screen.getByText('Choose a service')).toBe(heading)
-    // The kept card still opens the form for its category.
+    expect(screen.getByText('Choose a service')).not.toBe(heading)
+    // The new page's card opens the form for its category.
     await fireEvent.press(screen.getByRole('button', { name: PLUMBER }))
     expect(nav.calls.map((call) => (call[0] === 'pop' ? 'pop' : `${call[0]} ${call[1].name}`))).toEqual(['push BookingForm'])
-    expect(screen.getByRole('button', { name: PLUMBER })).toBe(card)
   })
 })

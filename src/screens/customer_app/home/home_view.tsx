@@ -8,8 +8,7 @@ import { useColumnGutter } from '../../../widgets/column'
 import { LoadingView } from '../../../widgets/loading_view'
 import { TAB_BAR_HEIGHT, TabBar, type TabSelection } from '../../../widgets/tab_bar'
 import { useScreenState } from '../../../frame/use_screen_state'
-import { BookingsTab } from '../bookings/bookings_tab'
-import { HIDDEN_PAGE } from '../bookings/hidden_page'
+import { BookingsPage } from '../bookings/bookings_page'
 import { CategoriesPage } from '../catalogue/categories_page'
 import { ProfilePage } from '../profile/profile_page'
 import { useAppDeps } from '../../../frame/deps_context'
@@ -17,6 +16,7 @@ import { HomeState, TABS } from './home_state'
 import { useScreenTitle } from './screen_titles'
 
 const Catalogue = memo(CategoriesPage)
+const Bookings = memo(BookingsPage)
 
 /** The title bar takes the top. */
 const SAFE_EDGES = ['left', 'right', 'bottom'] as const
@@ -44,8 +44,8 @@ export function CustomerHome({ user }: { user: JsonMap }) {
 
 /**
  * The safe area, the body and the tab bar: drawn again only when the gutter changes. The pages follow
- * the home's state themselves, and the tab bar the selected tab, so a tab change draws only the pages
- * shown and hidden and the two tabs whose selection changes.
+ * the home's state themselves, and the tab bar the selected tab, so a tab change draws only the page
+ * that goes, the page that comes and the two tabs whose selection changes.
  */
 const HomeLayout = memo(function HomeLayout({ s, gutter }: { s: HomeState; gutter: number }) {
   const [selection] = useState<TabSelection>(() => ({ subscribe: s.subscribe, current: () => s.tabIndex }))
@@ -60,7 +60,7 @@ const HomeLayout = memo(function HomeLayout({ s, gutter }: { s: HomeState; gutte
   )
 })
 
-/** The page of the selected tab, and the pages kept ready behind it. */
+/** The page of the selected tab: the other two are not kept in the background. */
 function HomePages({ s }: { s: HomeState }) {
   useSyncExternalStore(s.subscribe, s.snapshot, s.snapshot)
   const tab = s.tabIndex
@@ -68,12 +68,8 @@ function HomePages({ s }: { s: HomeState }) {
     // A page that waits for code of its own (in the browser, the list's, when it is not in yet) shows a
     // progress indicator in its place; the tab bar and the title bar stay.
     <Suspense fallback={<LoadingView label="Loading" />}>
-      {/* The catalogue stays drawn while another tab is shown, hidden as the kept My Bookings page is,
-          so leaving it or coming back to it draws nothing of it again. */}
-      <View style={[StyleSheet.absoluteFill, tab !== 0 && HIDDEN_PAGE]} aria-hidden={tab !== 0}>
-        <Catalogue categories={s.categories} onPick={s.openBooking} />
-      </View>
-      <BookingsTab shown={tab === 1} bookings={s.bookings} onReload={s.load} onOpen={s.openDetail} />
+      {tab === 0 && <Catalogue categories={s.categories} onPick={s.openBooking} />}
+      {tab === 1 && <Bookings bookings={s.bookings} onReload={s.load} onOpen={s.openDetail} />}
       {tab === 2 && <ProfilePage user={s.user} onUpdated={s.replaceUser} onLogout={s.signOut} />}
     </Suspense>
   )
