@@ -1,5 +1,5 @@
 // The login's floating labels: a label slides between its place in the empty field and its place above
-// the text (react-native-paper's animation, over several frames) whenever it moves, whether the
+// the text (an animation over several frames) whenever it moves, whether the
 // customer focuses the field, leaves it empty, or a password manager fills it; and a field that holds
 // text keeps its label above it, without a move, as the customer comes and goes.
 import type { Page } from '@playwright/test'
@@ -10,11 +10,13 @@ function labelFrames(page: Page, label: string, act: string, frames = 14): Promi
   return page.evaluate(
     async ([text, action, count]) => {
       const input = document.querySelector(`input[aria-label="${text}"]`) as HTMLInputElement
-      // react-native-paper draws the label more than once; the copies move together.
-      const drawn = Array.from(document.querySelectorAll('*')).find(
-        (el) => el.children.length === 0 && el.textContent === text && el.closest('[style*="transform"]') !== null,
-      )!
-      const moving = drawn.closest('[style*="transform"]') as HTMLElement
+      // The drawn label (the first, where a field draws it more than once: the copies move together) and
+      // the boxes around it up to the field's: whichever of them carries the movement, their transforms
+      // together say where the label stands.
+      const drawn = Array.from(document.querySelectorAll('*')).find((el) => el.children.length === 0 && el.textContent === text)!
+      const boxes: Element[] = []
+      for (let el: Element | null = drawn; el !== null && !el.contains(input); el = el.parentElement) boxes.push(el)
+      const where = () => boxes.map((el) => getComputedStyle(el).transform).join(' / ')
       const seen: string[] = []
       if (action === 'focus') input.focus()
       else if (action === 'blur') input.blur()
@@ -25,7 +27,7 @@ function labelFrames(page: Page, label: string, act: string, frames = 14): Promi
       }
       for (let i = 0; i < Number(count); i++) {
         await new Promise((r) => requestAnimationFrame(r))
-        seen.push(getComputedStyle(moving).transform)
+        seen.push(where())
       }
       return seen
     },

@@ -23,7 +23,7 @@ const STEPS: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/ScrollView'),
   () => require('./screens/customer_app/shell/navigation'),
   () => require('./theme/app_theme'),
-  () => require('./widgets/form_field'),
+  () => require('./widgets/text_field'),
   () => require('./widgets/app_card'),
   () => require('./main/login_screen'),
   () => require('./screens/customer_app/shell/message_host'),

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ComponentProps } from 'react'
+import { memo, useMemo } from 'react'
 import { AppIcon as MaterialIcons } from '../widgets/app_icon'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import { Button, Text } from 'react-native-paper'
@@ -10,38 +10,19 @@ import { useScreenState } from '../frame/use_screen_state'
 import { components, fonts, palette } from '../theme/app_theme'
 import { AppCard } from '../widgets/app_card'
 import { columnStyle } from '../widgets/column'
-import { FormField } from '../widgets/form_field'
 import { Heading } from '../widgets/heading'
-import { STILL_THEME } from '../widgets/still_theme'
+import { TextField } from '../widgets/text_field'
 import { LoginState } from './login_state'
 
 export const LOGIN_TITLE = 'Customer Login'
 
 /**
  * A field of the login, drawn again only when its own props change: the screen is drawn again at each
- * keystroke and when an attempt starts and ends, and react-native-paper's TextInput is the heaviest part
- * of it (the busy state, drawn right after the tap, changes only the buttons).
- *
- * react-native-paper's TextInput (5.15.4) runs its label animation at every focus and blur, also when
- * the label stays where it is; in the browser that animation is run from JavaScript and draws the field
- * again in each frame for 150 ms. A field that the customer has been in and that holds text keeps its
- * label up whatever the focus does, so there it runs with react-native-paper's animations off: leaving
- * it (the tap on "Login with password" does) draws it once. Empty, or filled without being focused (a
- * password manager), it animates as before, so the label still slides.
+ * keystroke and when an attempt starts and ends, and the busy state, drawn right after the tap, changes
+ * only the buttons. (The app's TextField moves its label by CSS in the browser and on the native driver
+ * on phones, so leaving a field, as the tap on "Login with password" does, draws it once.)
  */
-const Field = memo(function LoginField(props: ComponentProps<typeof FormField>) {
-  const [focusedOnce, setFocusedOnce] = useState(false)
-  const { onFocus } = props
-  const noteFocus = useCallback<NonNullable<typeof onFocus>>(
-    (e) => {
-      setFocusedOnce(true)
-      onFocus?.(e)
-    },
-    [onFocus],
-  )
-  const still = focusedOnce && props.value !== undefined && props.value !== ''
-  return <FormField {...props} onFocus={noteFocus} theme={still ? STILL_THEME : props.theme} />
-})
+const Field = memo(TextField)
 
 export function LoginScreen({ role, onLoggedIn }: { role: string; onLoggedIn: (user: JsonMap) => Route }) {
   const deps = useAppDeps()
