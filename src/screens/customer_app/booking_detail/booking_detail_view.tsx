@@ -2,11 +2,11 @@ import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { useNavigation } from '@react-navigation/native'
 import { memo, useLayoutEffect, useRef } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
-import { Button } from 'react-native-paper'
 import { CountdownWidget } from '../../../main/countdown_widget'
 import type { BookingId } from '../../../services/platform/navigation'
 import { components, fonts, palette } from '../../../theme/app_theme'
 import type { ChecklistRow } from '../../../utils/booking_status'
+import { AppButton } from '../../../widgets/app_button'
 import { AppCard } from '../../../widgets/app_card'
 import { bodyText } from '../../../widgets/body_text'
 import { columnStyle } from '../../../widgets/column'
@@ -78,26 +78,26 @@ export function BookingDetailScreen({ bookingId }: { bookingId: BookingId }) {
 
       <View style={styles.actions}>
         {actions.pay && (
-          <Button mode="contained" onPress={s.pay} style={components.raisedButton} contentStyle={components.raisedButtonContent}>
+          <AppButton mode="contained" onPress={s.pay} style={components.raisedButton} contentStyle={components.raisedButtonContent}>
             Pay now (Demo UPI / Cash / Online)
-          </Button>
+          </AppButton>
         )}
         {actions.invoice && (
-          <Button mode="text" onPress={s.invoice} style={styles.alignStart} textColor={components.textButton}>
+          <AppButton mode="text" onPress={s.invoice} style={styles.alignStart} textColor={components.textButton}>
             View digital invoice
-          </Button>
+          </AppButton>
         )}
         {(actions.rate || actions.cancel) && (
           <View style={styles.wrapRow}>
             {actions.rate && (
-              <Button mode="text" onPress={s.rate} textColor={components.textButton}>
+              <AppButton mode="text" onPress={s.rate} textColor={components.textButton}>
                 Rate 5★
-              </Button>
+              </AppButton>
             )}
             {actions.cancel && (
-              <Button mode="text" onPress={s.cancel} textColor={palette.error}>
+              <AppButton mode="text" onPress={s.cancel} textColor={palette.error}>
                 Cancel booking
-              </Button>
+              </AppButton>
             )}
           </View>
         )}

@@ -1,8 +1,9 @@
 import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { StyleSheet, View } from 'react-native'
-import { Button, Text } from 'react-native-paper'
+import { Text } from 'react-native-paper'
 import type { JsonMap } from '../../../services/json'
 import { components, fonts, palette } from '../../../theme/app_theme'
+import { AppButton } from '../../../widgets/app_button'
 import { AppCard } from '../../../widgets/app_card'
 import { columnStyle } from '../../../widgets/column'
 import { TextField } from '../../../widgets/text_field'
@@ -21,10 +22,6 @@ import {
   profileHeader,
   ProfileState,
 } from './profile_state'
-
-type IconProps = { size: number; color: string }
-const myLocationIcon = ({ size, color }: IconProps) => <MaterialIcons name="my-location" size={size} color={color} />
-const logoutIcon = ({ size, color }: IconProps) => <MaterialIcons name="logout" size={size} color={color} />
 
 function AddressCard({ address }: { address: JsonMap }) {
   const title = addressTitle(address)
@@ -90,9 +87,9 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
           autoComplete="email"
           onSubmitEditing={saveProfile}
         />
-        <Button mode="contained" onPress={saveProfile} disabled={s.saving} style={styles.button} contentStyle={styles.buttonContent}>
+        <AppButton mode="contained" onPress={saveProfile} disabled={s.saving} style={styles.button} contentStyle={styles.buttonContent}>
           {s.saveLabel}
-        </Button>
+        </AppButton>
         {s.errorText !== '' && (
           <Text style={styles.error} accessibilityRole="alert">
             {s.errorText}
@@ -134,15 +131,15 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
           />
         </View>
         <View style={styles.buttons}>
-          <Button
+          <AppButton
             mode="outlined"
-            icon={myLocationIcon}
+            icon="my-location"
             accessibilityLabel={s.gpsLabel}
             textColor={palette.titleBar}
             onPress={() => void s.detectAddressGps()} style={[components.outlinedButton, styles.rowButton]} contentStyle={styles.buttonContent}>
             {s.gpsLabel}
-          </Button>
-          <Button
+          </AppButton>
+          <AppButton
             mode="contained"
             onPress={saveAddress}
             disabled={s.savingAddress}
@@ -150,15 +147,15 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
             contentStyle={styles.buttonContent}
           >
             {s.saveAddressLabel}
-          </Button>
+          </AppButton>
         </View>
       </AppCard>
 
       <Text style={styles.information}>{INFORMATION_TEXT}</Text>
 
-      <Button
+      <AppButton
         mode="contained"
-        icon={logoutIcon}
+        icon="logout"
         accessibilityLabel="Logout"
         onPress={() => void s.logout()}
         buttonColor={palette.error}
@@ -167,7 +164,7 @@ export function ProfilePage({ user, onUpdated, onLogout }: { user: JsonMap; onUp
         contentStyle={styles.buttonContent}
       >
         Logout
-      </Button>
+      </AppButton>
     </MessageRoomScrollView>
     </KeyboardRoom>
   )

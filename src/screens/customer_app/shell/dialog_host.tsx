@@ -1,7 +1,8 @@
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react'
 import { View, type StyleProp, type ViewStyle } from 'react-native'
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper'
+import { Dialog, Portal, Text, TextInput } from 'react-native-paper'
 import { components } from '../../../theme/app_theme'
+import { AppButton } from '../../../widgets/app_button'
 import { useDialogFocus } from './dialog_focus'
 import type { DialogStore, Open } from './dialog_store'
 
@@ -47,7 +48,7 @@ function TextDialogBody({ open, store }: { open: Extract<Open, { kind: 'text' }>
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => store.close(open.id, text)} textColor={components.textButton}>{open.dialog.buttonLabel}</Button>
+        <AppButton mode="text" onPress={() => store.close(open.id, text)} textColor={components.textButton}>{open.dialog.buttonLabel}</AppButton>
       </Dialog.Actions>
     </>
   )
@@ -70,8 +71,8 @@ export function DialogHost({ store }: { store: DialogStore }) {
                 </Text>
               </Dialog.Content>
               <Dialog.Actions>
-                <Button onPress={() => store.close(open.id, false)} textColor={components.textButton}>{open.dialog.cancelLabel}</Button>
-                <Button onPress={() => store.close(open.id, true)} textColor={components.textButton}>{open.dialog.confirmLabel}</Button>
+                <AppButton mode="text" onPress={() => store.close(open.id, false)} textColor={components.textButton}>{open.dialog.cancelLabel}</AppButton>
+                <AppButton mode="text" onPress={() => store.close(open.id, true)} textColor={components.textButton}>{open.dialog.confirmLabel}</AppButton>
               </Dialog.Actions>
             </>
           ) : (
