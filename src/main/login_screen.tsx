@@ -1,13 +1,14 @@
 import { memo, useMemo } from 'react'
 import { AppIcon as MaterialIcons } from '../widgets/app_icon'
 import { ScrollView, StyleSheet, View } from 'react-native'
-import { Button, Text } from 'react-native-paper'
+import { Text } from 'react-native-paper'
 import { SafeAreaView } from 'react-native-safe-area-context'
 import type { JsonMap } from '../services/json'
 import type { Route } from '../services/platform/navigation'
 import { useAppDeps } from '../frame/deps_context'
 import { useScreenState } from '../frame/use_screen_state'
 import { components, fonts, palette } from '../theme/app_theme'
+import { AppButton } from '../widgets/app_button'
 import { AppCard } from '../widgets/app_card'
 import { columnStyle } from '../widgets/column'
 import { Heading } from '../widgets/heading'
@@ -52,7 +53,7 @@ export function LoginScreen({ role, onLoggedIn }: { role: string; onLoggedIn: (u
             {LOGIN_TITLE}
           </Heading>
           <Field label="Mobile number" value={s.phone} onChangeText={on.phone} keyboardType="phone-pad" inputMode="tel" autoComplete="tel" />
-          <Button
+          <AppButton
             mode="contained"
             onPress={on.otp}
             disabled={s.busy}
@@ -62,7 +63,7 @@ export function LoginScreen({ role, onLoggedIn }: { role: string; onLoggedIn: (u
             contentStyle={styles.buttonContent}
           >
             Login with OTP (demo 480913)
-          </Button>
+          </AppButton>
           <View style={styles.separator}>
             <View style={styles.line} />
             <Text style={styles.or}>or</Text>
@@ -82,9 +83,9 @@ export function LoginScreen({ role, onLoggedIn }: { role: string; onLoggedIn: (u
             // Enter signs in, as "Login with password" does (nothing while an attempt is under way).
             onSubmitEditing={on.pw}
           />
-          <Button mode="contained" onPress={on.pw} disabled={s.busy} style={styles.button} contentStyle={styles.buttonContent}>
+          <AppButton mode="contained" onPress={on.pw} disabled={s.busy} style={styles.button} contentStyle={styles.buttonContent}>
             Login with password
-          </Button>
+          </AppButton>
           {s.error !== '' && (
             <View style={styles.errorBox} accessibilityRole="alert">
               <Text style={styles.errorText}>{s.error}</Text>
