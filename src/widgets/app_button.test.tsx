@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native'
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native'
+import type { ReactElement } from 'react'
 import { StyleSheet } from 'react-native'
 import { Button, PaperProvider } from 'react-native-paper'
 import { AppTheme, components, palette } from '../theme/app_theme'
@@ -96,5 +97,30 @@ describe('the browser button\'s press', () => {
     )
     fireEvent.press(screen.getByRole('button', { name: 'Save' }))
     expect(onPress).toHaveBeenCalledTimes(presses)
+  })
+})
+
+// Held down, the button shows its ripple: on iOS react-native-paper's TouchableRipple draws it as an
+// underlay in a colour made from the ripple colour the button gives it (the label's at 12 %).
+describe('the browser button\'s pressed colour', () => {
+  const rippleCases: { name: string; props: Omit<AppButtonProps, 'onPress' | 'children'> }[] = [
+    { name: 'contained', props: { mode: 'contained' } },
+    { name: 'text in a colour', props: { mode: 'text', textColor: palette.error } },
+    { name: 'outlined', props: { mode: 'outlined' } },
+  ]
+  const underlay = async (button: ReactElement) => {
+    await render(<PaperProvider theme={AppTheme.base().paper}>{button}</PaperProvider>)
+    const user = userEvent.setup({ advanceTimers: () => {} })
+    const pressed = user.longPress(screen.getByRole('button', { name: 'Hold' }), { duration: 400 })
+    await new Promise((r) => setTimeout(r, 50))
+    const seen = (StyleSheet.flatten(screen.queryByTestId('touchable-ripple-underlay')?.props.style) as { backgroundColor?: unknown } | undefined)?.backgroundColor
+    await pressed
+    return seen
+  }
+  test.each(rippleCases)('$name', async ({ props }) => {
+    const paper = await underlay(<Button {...props} onPress={() => {}}>Hold</Button>)
+    const browser = await underlay(<BrowserButton {...props} onPress={() => {}}>Hold</BrowserButton>)
+    expect(paper).toBeDefined()
+    expect(browser).toEqual(paper)
   })
 })
