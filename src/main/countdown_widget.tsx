@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
-import { StyleSheet, type TextStyle } from 'react-native'
-import { Text } from 'react-native-paper'
+import { StyleSheet, Text, type TextStyle } from 'react-native'
 import { systemClock } from '../services/platform/clock'
 import { fonts, palette } from '../theme/app_theme'
+import { bodyText } from '../widgets/body_text'
 import { countdownLine, isCountdownDone, remainingMicros, type CountdownTone } from './countdown'
 import { cancelReading, drawReading } from './countdown_draw'
 import { CountdownLineFrame, CountdownText, countdownLineBox } from './countdown_line'
@@ -19,12 +19,14 @@ export type CountdownWidgetProps = {
 const TICK_MS = 1000
 
 // One fixed style per tone, made once: a tick changes the line's text and nothing else, so no style is
-// built or written per second. Fixed-width digits keep the line's width as the seconds change.
+// built or written per second. Fixed-width digits keep the line's width as the seconds change. The line
+// is react-native's Text in react-native-paper Text's look (widgets/body_text), which leaves out the
+// theme lookup and style merging of react-native-paper's Text at every tick and every row's first draw.
 const toneStyles: Record<CountdownTone, TextStyle> = StyleSheet.create({
-  muted: { ...countdownLineBox, color: palette.muted },
-  plain: { ...countdownLineBox },
-  alert: { ...countdownLineBox, color: palette.timeUp, fontFamily: fonts.bodyBold, fontWeight: '700', fontVariant: ['tabular-nums'] },
-  running: { ...countdownLineBox, color: palette.error, fontFamily: fonts.bodyBold, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  muted: { ...bodyText, ...countdownLineBox, color: palette.muted },
+  plain: { ...bodyText, ...countdownLineBox },
+  alert: { ...bodyText, ...countdownLineBox, color: palette.timeUp, fontFamily: fonts.bodyBold, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  running: { ...bodyText, ...countdownLineBox, color: palette.error, fontFamily: fonts.bodyBold, fontWeight: '700', fontVariant: ['tabular-nums'] },
 })
 
 /**

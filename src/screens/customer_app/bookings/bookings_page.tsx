@@ -1,29 +1,36 @@
 import { memo, useCallback, useMemo, useState } from 'react'
-import { FlatList, StyleSheet, View } from 'react-native'
-import { Text, TouchableRipple } from 'react-native-paper'
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 import { CountdownWidget } from '../../../main/countdown_widget'
 import type { JsonMap } from '../../../services/json'
 import { components, fonts, palette } from '../../../theme/app_theme'
 import { cardPressable } from '../../../widgets/app_card'
+import { bodyText } from '../../../widgets/body_text'
+import { cardPress } from '../../../widgets/card_press'
 import { columnStyle } from '../../../widgets/column'
 import { PullToRefresh } from '../../../widgets/pull_to_refresh'
 import { bookingRow, rowKeys } from './booking_row'
 import { MessageRoomSpacer } from '../shell/message_room'
 
+// One booking's card, drawn with react-native's own Pressable and Text in the look that
+// react-native-paper's TouchableRipple and Text (5.15.4) gave it: the same padding, type, colours and
+// hover, without their theme lookups and style merging for every row at the page's first draw. The
+// press feedback is the catalogue card's (widgets/card_press), the focus ring sits inside the card's
+// corners (widgets/app_card).
+
 /** One booking's card; drawn again only for a new record or a new `onOpen` (a list redraw leaves it). */
 const BookingCard = memo(function BookingCard({ booking, onOpen }: { booking: JsonMap; onOpen: (b: JsonMap) => void }) {
   const row = useMemo(() => bookingRow(booking), [booking])
   return (
-    <View style={[components.card, styles.card]}>
+    <View style={styles.card}>
       {/* Named by everything it shows (title, description, status, countdown), as a reader reads it. */}
-      <TouchableRipple onPress={() => onOpen(booking)} accessibilityRole="button" style={styles.ripple}>
+      <Pressable role="button" onPress={() => onOpen(booking)} android_ripple={cardPress.ripple} style={(state) => [styles.area, cardPress.style(state)]}>
         <View>
           <Text style={styles.title}>{row.title}</Text>
           <Text style={styles.line}>{row.description}</Text>
           <Text style={styles.line}>{row.statusLine}</Text>
           <CountdownWidget countdownDeadline={row.deadline} status={row.status} />
         </View>
-      </TouchableRipple>
+      </Pressable>
     </View>
   )
 })
@@ -49,7 +56,7 @@ export function BookingsPage({
   if (bookings.length === 0) {
     return (
       <View style={styles.centre}>
-        <Text>No bookings yet</Text>
+        <Text style={styles.empty}>No bookings yet</Text>
       </View>
     )
   }
@@ -70,9 +77,11 @@ export function BookingsPage({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: bodyText,
   list: { paddingVertical: 8 },
-  card: { overflow: 'hidden' },
-  ripple: { ...cardPressable, padding: 16 },
-  title: { fontFamily: fonts.bodySemiBold, fontWeight: '600', fontSize: 16, color: palette.text, marginBottom: 4 },
-  line: { color: palette.muted, marginBottom: 2 },
+  // The card clips the pressable area, so its press and hover highlight keeps the card's rounded corners.
+  card: { ...components.card, overflow: 'hidden' },
+  area: { ...cardPressable, position: 'relative', padding: 16 },
+  title: { ...bodyText, fontFamily: fonts.bodySemiBold, fontWeight: '600', fontSize: 16, color: palette.text, marginBottom: 4 },
+  line: { ...bodyText, color: palette.muted, marginBottom: 2 },
 })

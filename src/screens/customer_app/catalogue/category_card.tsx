@@ -6,7 +6,7 @@ import { AppIcon as MaterialIcons } from '../../../widgets/app_icon'
 import { cardPressable } from '../../../widgets/app_card'
 import { bodyText } from '../../../widgets/body_text'
 import { LabelChip } from '../../../widgets/label_chip'
-import { cardPress } from './card_press'
+import { cardPress } from '../../../widgets/card_press'
 import { categoryRow } from './category_row'
 
 // One catalogue card, drawn with react-native's own Pressable and Text in the look that

@@ -1,5 +1,5 @@
 import { StyleSheet, type ViewStyle } from 'react-native'
-import { cardPressColours } from '../../../widgets/app_card'
+import { cardPressColours } from './app_card'
 import type { CardPress } from './card_press'
 
 // In the browser react-native-paper's TouchableRipple (5.15.4) gives a pressable the pointer cursor, a

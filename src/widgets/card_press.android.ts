@@ -1,4 +1,4 @@
-import { cardPressColours } from '../../../widgets/app_card'
+import { cardPressColours } from './app_card'
 import type { CardPress } from './card_press'
 
 /** Android: the platform's ripple in the pressed colour, as react-native-paper's TouchableRipple draws it there. */

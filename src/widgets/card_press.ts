@@ -1,5 +1,5 @@
 import type { PressableAndroidRippleConfig, StyleProp, ViewStyle } from 'react-native'
-import { cardPressColours } from '../../../widgets/app_card'
+import { cardPressColours } from './app_card'
 
 /** What a pressable card adds for feedback on this platform. */
 export type CardPress = {
