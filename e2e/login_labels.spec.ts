@@ -55,7 +55,8 @@ test('a label slides up on focus and back when the field is left empty, and slid
 test('a field with text keeps its label above the text when the customer leaves it and comes back', async ({ app: page }) => {
   const email = page.getByLabel('Email', { exact: true })
   await email.fill('asha@example.in')
-  const settled = await labelFrames(page, 'Email', 'focus', 3)
+  // Where the label stands once the fill's move up (about 180 ms) is over.
+  const settled = await labelFrames(page, 'Email', 'focus', 24)
   for (const act of ['blur', 'focus', 'blur']) {
     const frames = await labelFrames(page, 'Email', act, 10)
     expect(new Set(frames), `label frames on ${act}`).toEqual(new Set([settled.at(-1)]))
