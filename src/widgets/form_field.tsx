@@ -10,7 +10,11 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & { label:
 // reader would read again, so the drawn copies are hidden from it (a plain nested Text, so the label
 // keeps react-native-paper's font and colours).
 
-/** The app's text field: filled white, outlined, radius 12, label floating above when focused or filled. */
+/**
+ * react-native-paper's outlined TextInput in the app's look: filled white, outlined, radius 12, label
+ * floating above when focused or filled. Screens use TextField (text_field.tsx), which draws with this
+ * on phones and draws the same look itself in the browser (text_field.web.tsx).
+ */
 export function FormField({ label, style, ...rest }: Props) {
   return (
     <TextInput
