@@ -3,7 +3,7 @@ import { Text } from 'react-native'
 import { TextInput } from 'react-native-paper'
 import { components } from '../theme/app_theme'
 
-type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & { label: string }
+type Props = Omit<ComponentProps<typeof TextInput>, 'mode' | 'label'> & { label?: string }
 
 // The input itself carries the label as its accessible name. react-native-paper's TextInput (5.15.4)
 // draws the floating label as text beside the input (more than once, for its animation), which a screen
@@ -19,7 +19,7 @@ export function FormField({ label, style, ...rest }: Props) {
   return (
     <TextInput
       mode="outlined"
-      label={<Text aria-hidden>{label}</Text>}
+      label={label === undefined ? undefined : <Text aria-hidden>{label}</Text>}
       accessibilityLabel={label}
       dense={false}
       outlineStyle={components.textField.outlineStyle}

@@ -67,3 +67,23 @@ describe("the browser's text field draws as react-native-paper's outlined TextIn
     expect(drawn(browserLabel(), props.multiline)).toEqual(paperFocused)
   })
 })
+
+describe("the browser's text field without a label draws as react-native-paper's outlined TextInput without one", () => {
+  test.each([{ value: '' }, { value: '4809' }])('value "$value", at rest and focused', async (props) => {
+    const theme = AppTheme.base().paper
+    await render(
+      <PaperProvider theme={theme}>
+        <FormField accessibilityLabel="Demo OTP" onChangeText={() => {}} {...props} />
+      </PaperProvider>,
+    )
+    const paper = drawn({})
+    await fireEvent(screen.getByLabelText('Demo OTP'), 'focus')
+    const paperFocused = drawn({})
+
+    await render(<BrowserField accessibilityLabel="Demo OTP" onChangeText={() => {}} {...props} />)
+    expect(screen.queryAllByText('Demo OTP', { includeHiddenElements: true })).toEqual([])
+    expect(drawn({})).toEqual(paper)
+    await fireEvent(screen.getByLabelText('Demo OTP'), 'focus')
+    expect(drawn({})).toEqual(paperFocused)
+  })
+})

@@ -37,22 +37,24 @@ export function TextField({ label, style, multiline, value, onFocus, onBlur, edi
   const floated = focused || (value !== undefined && value !== '')
   return (
     <View style={[styles.field, style]}>
-      <View style={[styles.outline, focused && styles.outlineFocused]} pointerEvents="none" />
-      <View style={styles.body}>
-        <View style={styles.labelClip} pointerEvents="none">
-          <View style={[styles.label, floated ? styles.labelUp : styles.labelDown]}>
-            <View style={[styles.gap, floated && styles.gapShown]} />
-            <Text aria-hidden numberOfLines={1} style={[styles.labelText, focused && styles.labelTextFocused]}>
-              {label}
-            </Text>
+      <View style={[styles.outline, label === undefined && styles.outlineNoLabel, focused && styles.outlineFocused]} pointerEvents="none" />
+      <View style={[styles.body, label === undefined && styles.bodyNoLabel]}>
+        {label !== undefined && (
+          <View style={styles.labelClip} pointerEvents="none">
+            <View style={[styles.label, floated ? styles.labelUp : styles.labelDown]}>
+              <View style={[styles.gap, floated && styles.gapShown]} />
+              <Text aria-hidden numberOfLines={1} style={[styles.labelText, focused && styles.labelTextFocused]}>
+                {label}
+              </Text>
+            </View>
           </View>
-        </View>
+        )}
         <TextInput
           {...rest}
           value={value}
           editable={editable}
           multiline={multiline}
-          accessibilityLabel={label}
+          accessibilityLabel={label ?? rest.accessibilityLabel}
           onFocus={(e) => {
             if (!editable) return
             setFocused(true)
@@ -63,7 +65,7 @@ export function TextField({ label, style, multiline, value, onFocus, onBlur, edi
             onBlur?.(e)
           }}
           underlineColorAndroid="transparent"
-          style={[styles.input, multiline ? styles.inputMultiline : styles.inputLine]}
+          style={[styles.input, multiline ? styles.inputMultiline : label === undefined ? styles.inputLineNoLabel : styles.inputLine]}
         />
       </View>
     </View>
@@ -83,8 +85,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: components.textField.outlineColor,
   },
+  // Without a label react-native-paper draws the outline from the field's top and the input 56 px high.
+  outlineNoLabel: { top: 0 },
   outlineFocused: { borderWidth: 2, borderColor: components.textField.activeOutlineColor },
   body: { paddingTop: 8, minHeight: 56, flexGrow: 1 },
+  bodyNoLabel: { paddingTop: 0 },
   labelClip: { ...StyleSheet.absoluteFill, overflow: 'hidden', zIndex: 3 },
   // The label's box, 8 px either side of its text, is the gap it cuts into the outline when up.
   label: browser({
@@ -138,5 +143,6 @@ const styles = StyleSheet.create({
     outline: 'none',
   }),
   inputLine: { height: 48, paddingTop: 0, paddingBottom: 0, textAlignVertical: 'center' },
+  inputLineNoLabel: { height: 56, paddingTop: 0, paddingBottom: 0, textAlignVertical: 'center' },
   inputMultiline: { paddingTop: 15, paddingBottom: 15, textAlignVertical: 'top' },
 })

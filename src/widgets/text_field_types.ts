@@ -6,6 +6,7 @@ import type { StyleProp, TextInputProps, ViewStyle } from 'react-native'
  * screen readers and floats above it when focused or filled, and the field's box style.
  */
 export type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholder' | 'placeholderTextColor' | 'selectionColor' | 'cursorColor'> & {
-  label: string
+  /** Without one, the field draws no label and the input is named by `accessibilityLabel`. */
+  label?: string
   style?: StyleProp<ViewStyle>
 }

@@ -1,10 +1,14 @@
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react'
 import { View, type StyleProp, type ViewStyle } from 'react-native'
-import { Dialog, Portal, Text, TextInput } from 'react-native-paper'
+import { Dialog, Portal, Text } from 'react-native-paper'
 import { components } from '../../../theme/app_theme'
 import { AppButton } from '../../../widgets/app_button'
+import { TextField } from '../../../widgets/text_field'
 import { useDialogFocus } from './dialog_focus'
 import type { DialogStore, Open } from './dialog_store'
+
+/** The text field sits at the end of the dialog's content, without the form's space below it. */
+const FIELD = { marginBottom: 0 } as const
 
 const dialogIds = (id: number) => ({ title: `app-dialog-${id}-title`, text: `app-dialog-${id}-text` })
 
@@ -31,8 +35,7 @@ function TextDialogBody({ open, store }: { open: Extract<Open, { kind: 'text' }>
         <Text variant="bodyMedium" style={{ marginBottom: 12 }} nativeID={dialogIds(open.id).text}>
           {open.dialog.text}
         </Text>
-        <TextInput
-          mode="outlined"
+        <TextField
           label={open.dialog.fieldLabel}
           accessibilityLabel={open.dialog.fieldLabel ?? open.dialog.title}
           value={text}
@@ -40,10 +43,7 @@ function TextDialogBody({ open, store }: { open: Extract<Open, { kind: 'text' }>
           keyboardType={open.dialog.keyboard ?? 'default'}
           inputMode={open.dialog.keyboard === 'number-pad' ? 'numeric' : undefined}
           autoFocus
-          style={{ backgroundColor: components.textField.backgroundColor }}
-          outlineStyle={components.textField.outlineStyle}
-          outlineColor={components.textField.outlineColor}
-          activeOutlineColor={components.textField.activeOutlineColor}
+          style={FIELD}
           onSubmitEditing={() => store.close(open.id, text)}
         />
       </Dialog.Content>
