@@ -1,26 +1,9 @@
 // The My Bookings rows in the browser: each row is one button named by all it shows, that a mouse or the
 // keyboard opens; under the mouse and while pressed it takes the catalogue card's highlight, which the
 // card clips to its rounded corners.
-import type { Locator } from '@playwright/test'
+import { HOVERED, PRESSED, cardLook as look } from './card_look'
 import { expect, snapshot, test } from './fixtures'
 
-/** The pressable area's background and corner radius, and how the card around it clips it. */
-function look(area: Locator) {
-  return area.evaluate((el) => {
-    const card = el.parentElement!
-    return {
-      background: getComputedStyle(el).backgroundColor,
-      radius: parseFloat(getComputedStyle(el).borderTopLeftRadius),
-      cardRadius: parseFloat(getComputedStyle(card).borderTopLeftRadius),
-      cardClips: getComputedStyle(card).overflow === 'hidden',
-      cursor: getComputedStyle(el).cursor,
-    }
-  })
-}
-
-// The text colour #0E1E2E at 6 % under the mouse and 12 % while pressed.
-const HOVERED = 'rgba(14, 30, 46, 0.06)'
-const PRESSED = 'rgba(14, 30, 46, 0.12)'
 const DETAIL = '[data-testid=step-done], [data-testid=step-open]'
 
 test('a booking row is one button named by its lines, highlighted inside its corners, and opens the booking', async ({ signedIn: page }) => {

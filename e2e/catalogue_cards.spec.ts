@@ -1,26 +1,8 @@
 // The catalogue's cards in the browser: a bookable category is one button named by its texts that a
 // mouse, a finger or the keyboard opens; under the mouse and while pressed it takes the highlight, which
 // the card clips to its rounded corners; a coming-soon category is text that nothing can focus or press.
-import type { Locator } from '@playwright/test'
+import { HOVERED, PRESSED, cardLook as look } from './card_look'
 import { expect, snapshot, test } from './fixtures'
-
-/** The pressable area's background and corner radius, and how the card around it clips it. */
-function look(area: Locator) {
-  return area.evaluate((el) => {
-    const card = el.parentElement!
-    return {
-      background: getComputedStyle(el).backgroundColor,
-      radius: parseFloat(getComputedStyle(el).borderTopLeftRadius),
-      cardRadius: parseFloat(getComputedStyle(card).borderTopLeftRadius),
-      cardClips: getComputedStyle(card).overflow === 'hidden',
-      cursor: getComputedStyle(el).cursor,
-    }
-  })
-}
-
-// The text colour #0E1E2E at 6 % under the mouse and 12 % while pressed.
-const HOVERED = 'rgba(14, 30, 46, 0.06)'
-const PRESSED = 'rgba(14, 30, 46, 0.12)'
 
 test('a bookable card takes the hover and the press highlight inside its rounded corners and opens the form', async ({ signedIn: page }) => {
   const plumber = page.getByRole('button', { name: /^Plumber \d+ services · from ₹\d/ }).filter({ visible: true })
