@@ -21,6 +21,7 @@ import {
   member,
   num,
   parseJson,
+  sameJson,
   sameText,
   textForm,
   writeJson,
@@ -608,4 +609,22 @@ describe('member readers', () => {
     assert.deepEqual(mapsOf(undefined), [])
     assert.ok(isJsonObject(record) && !isJsonObject(null) && !isJsonObject([]) && !isJsonObject(n('1')))
   })
+})
+
+test('same content: numbers by their text, objects by their members in any order', () => {
+  const cases: { a: string; b: string; same: boolean }[] = [
+    { a: '{"id":7,"h":[{"s":"A"},{"s":"B"}]}', b: '{"h":[{"s":"A"},{"s":"B"}],"id":7}', same: true },
+    { a: '{"id":7}', b: '{"id":7.0}', same: false },
+    { a: '{"id":7}', b: '{"id":"7"}', same: false },
+    { a: '{"h":[1,2]}', b: '{"h":[2,1]}', same: false },
+    { a: '{"h":[1]}', b: '{"h":[1,1]}', same: false },
+    { a: '{"a":null}', b: '{}', same: false },
+    { a: '{"a":null}', b: '{"b":null}', same: false },
+    { a: '{"a":{}}', b: '{"a":[]}', same: false },
+    { a: '{"a":{"b":{"c":false}}}', b: '{"a":{"b":{"c":false}}}', same: true },
+  ]
+  for (const { a, b, same } of cases) {
+    assert.equal(sameJson(parseJson(a), parseJson(b)), same, `${a} / ${b}`)
+    assert.equal(sameJson(parseJson(b), parseJson(a)), same, `${b} / ${a}`)
+  }
 })

@@ -6,7 +6,7 @@ import { JsonNumber, member, parseJson, textForm, writeJson, type JsonMap } from
 import { MAX_SHOWN_CHARS } from '../../../utils/shown_text'
 import { FakeLog, FakeMessages, settle } from '../../../services/platform/fakes'
 import { recordingServerPerFile, type Answer } from '../../../../test/test_http_server'
-import { BookingDetailState, POLL_PERIOD_MS, invoiceMessage, loadDetailAhead, sameJson, updateLine } from './booking_detail_state'
+import { BookingDetailState, POLL_PERIOD_MS, invoiceMessage, loadDetailAhead, updateLine } from './booking_detail_state'
 
 const json = (text: string) => parseJson(text) as JsonMap
 
@@ -380,24 +380,6 @@ describe('a poll', () => {
       t.mock.timers.reset()
     }
   })
-})
-
-test('same content: numbers by their text, objects by their members in any order', () => {
-  const cases: { a: string; b: string; same: boolean }[] = [
-    { a: '{"id":7,"h":[{"s":"A"},{"s":"B"}]}', b: '{"h":[{"s":"A"},{"s":"B"}],"id":7}', same: true },
-    { a: '{"id":7}', b: '{"id":7.0}', same: false },
-    { a: '{"id":7}', b: '{"id":"7"}', same: false },
-    { a: '{"h":[1,2]}', b: '{"h":[2,1]}', same: false },
-    { a: '{"h":[1]}', b: '{"h":[1,1]}', same: false },
-    { a: '{"a":null}', b: '{}', same: false },
-    { a: '{"a":null}', b: '{"b":null}', same: false },
-    { a: '{"a":{}}', b: '{"a":[]}', same: false },
-    { a: '{"a":{"b":{"c":false}}}', b: '{"a":{"b":{"c":false}}}', same: true },
-  ]
-  for (const { a, b, same } of cases) {
-    assert.equal(sameJson(json(a), json(b)), same, `${a} / ${b}`)
-    assert.equal(sameJson(json(b), json(a)), same, `${b} / ${a}`)
-  }
 })
 
 describe('texts and map inputs', () => {

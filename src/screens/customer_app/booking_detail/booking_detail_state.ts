@@ -11,6 +11,7 @@ import {
   isMissing,
   member,
   num,
+  sameJson,
   sameText,
   textForm,
   type JsonMap,
@@ -99,23 +100,6 @@ export function positionTime(booking: JsonMap, tech: JsonMap): DateTimeValue | u
   const fromBooking = member(booking, 'technician_location_at')
   const value = !isMissing(fromBooking) ? fromBooking : member(tech, 'location_at')
   return isMissing(value) ? undefined : parseIsoDateTime(textForm(value))
-}
-
-/** Two JSON values with the same content: numbers by their text, objects by their keys in any order. */
-export function sameJson(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
-  if (a === b) return true
-  if (a === undefined || b === undefined || a === null || b === null) return false
-  if (isJsonNumber(a) || isJsonNumber(b)) return isJsonNumber(a) && isJsonNumber(b) && a.value === b.value
-  if (typeof a !== 'object' || typeof b !== 'object') return false
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false
-    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false
-    return true
-  }
-  const keys = Object.keys(a)
-  if (keys.length !== Object.keys(b).length) return false
-  for (const key of keys) if (!Object.prototype.hasOwnProperty.call(b, key) || !sameJson(a[key], b[key])) return false
-  return true
 }
 
 function sameTime(a: DateTimeValue | undefined, b: DateTimeValue | undefined): boolean {
